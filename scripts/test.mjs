@@ -1,0 +1,60 @@
+// The one test command: lint, typecheck, build, unit and browser tests (Vitest), end-to-end tests
+// (Playwright against the gateway). Ends with one line "N passed, N failed" summing every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(name, command, args) {
+  process.stdout.write(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  if (r.status !== 0) {
+    process.stdout.write(`=== ${name} exited with ${r.status ?? r.signal}\n`);
+    return false;
+  }
+  return true;
+}
+
+function step(name, command, args) {
+  if (!run(name, command, args)) {
+    failed++;
+    broken = true;
+  } else {
+    passed++;
+  }
+}
+
+step('lint', 'npx', ['eslint', '.']);
+step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+
+const vitestOk = run('unit and browser tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]);
+if (existsSync(`${results}/vitest.json`)) {
+  const report = JSON.parse(readFileSync(`${results}/vitest.json`, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+}
+if (!vitestOk) broken = true;
+
+const buildOk = run('build', 'npm', ['run', 'build']);
+if (!buildOk) {
+  failed++;
+  broken = true;
+} else {
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  if (existsSync(`${results}/e2e.json`)) {
+    const stats = JSON.parse(readFileSync(`${results}/e2e.json`, 'utf8')).stats;
+    passed += stats.expected;
+    failed += stats.unexpected + stats.flaky;
+  }
+  if (!e2eOk) broken = true;
+}
+
+if (broken && failed === 0) failed = 1;
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(broken ? 1 : 0);

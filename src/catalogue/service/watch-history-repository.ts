@@ -1,0 +1,2 @@
+/** The stored list of recently played recordings, newest first. */
+export class WatchHistoryRepository {}

@@ -1,0 +1,68 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RouterProvider } from 'react-router';
+import { prefixer } from 'stylis';
+import rtlPluginModule from 'stylis-plugin-rtl';
+import { ThemeMode } from '../enums/enums.ts';
+import { fileIntakeService } from '../intake/file-intake-service.ts';
+import type { AppRouterInstance } from '../router/app-router.tsx';
+import { useSelector } from '../state/use-listenable.ts';
+import { appTheme, systemBarColor } from '../theme/app-theme.ts';
+import { PlatformContext, RootObjectsContext } from './root-context.ts';
+import type { RootObjects } from './root-objects.ts';
+import type { AppPlatform } from '../../platform/app-platform.ts';
+
+// The plugin ships CommonJS; bundlers hand over the function, Node ESM the module object.
+const rtlPlugin = ((rtlPluginModule as unknown as { default?: unknown }).default ?? rtlPluginModule) as typeof rtlPluginModule;
+
+const caches: Record<'ltr' | 'rtl', EmotionCache> = {
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+/** The root of the screen tree: installs the shared objects, picks the theme, hands over to the router. */
+export function AppRoot({ root, platform, router }: { root: RootObjects; platform: AppPlatform; router: AppRouterInstance }) {
+  const { t, i18n } = useTranslation();
+  const direction = i18n.dir(i18n.language);
+  // Only the theme mode rebuilds the app; other settings changes do not.
+  const themeMode = useSelector(root.settingsStore, (s) => s.themeMode);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const brightness = themeMode === ThemeMode.dark || (themeMode === ThemeMode.system && systemDark) ? 'dark' : 'light';
+  const theme = useMemo(() => appTheme(brightness, direction), [brightness, direction]);
+
+  useEffect(() => {
+    fileIntakeService().attachNavigator({ go: (location) => void router.navigate(location) });
+  }, [router]);
+
+  useEffect(() => {
+    document.title = t('application_title');
+  }, [t, i18n.language]);
+
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = systemBarColor(brightness);
+    document.documentElement.style.colorScheme = brightness;
+  }, [brightness]);
+
+  return (
+    <PlatformContext.Provider value={platform}>
+      <RootObjectsContext.Provider value={root}>
+        <CacheProvider value={caches[direction]}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+            <RouterProvider router={router} />
+          </ThemeProvider>
+        </CacheProvider>
+      </RootObjectsContext.Provider>
+    </PlatformContext.Provider>
+  );
+}

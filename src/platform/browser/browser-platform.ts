@@ -1,0 +1,22 @@
+import type { AppPlatform } from '../app-platform.ts';
+import { BrowserConnectivity } from './browser-connectivity.ts';
+import { BrowserDeviceInfo, BuildPackageInfo } from './browser-device-info.ts';
+import { BrowserSystemUi } from './browser-system-ui.ts';
+import { BrowserUrlLauncher } from './browser-url-launcher.ts';
+import { LocalStoragePreferences } from './local-storage-preferences.ts';
+import { OpfsFileSystem } from './opfs-file-system.ts';
+import { SealedSecureStore } from './sealed-secure-store.ts';
+
+/** The browser's adapters, chosen once at start-up. */
+export function browserPlatform(appVersion: string): AppPlatform {
+  return {
+    preferences: new LocalStoragePreferences(),
+    secureStore: new SealedSecureStore(),
+    connectivity: new BrowserConnectivity(),
+    deviceInfo: new BrowserDeviceInfo(),
+    packageInfo: new BuildPackageInfo(appVersion),
+    fileSystem: new OpfsFileSystem(),
+    urlLauncher: new BrowserUrlLauncher(),
+    systemUi: new BrowserSystemUi(),
+  };
+}

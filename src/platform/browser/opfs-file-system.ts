@@ -1,0 +1,117 @@
+import { FileNotFoundError, type FileStat, type FileSystem } from '../file-system.ts';
+import { splitPath } from '../path-utils.ts';
+
+/** The Origin Private File System behind the app's file-system port. Works on the main thread and in workers. */
+export class OpfsFileSystem implements FileSystem {
+  readonly tempDir = '/tmp';
+  readonly documentsDir = '/documents';
+
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const part of parts) {
+      try {
+        handle = await handle.getDirectoryHandle(part, { create });
+      } catch (e) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    }
+    return handle;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    if (!name) throw new FileNotFoundError(path);
+    const parent = await this.dir(parts, create, path);
+    try {
+      return await parent.getFileHandle(name, { create });
+    } catch (e) {
+      if (isNotFound(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readFile(path));
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.stat(path);
+      return true;
+    } catch (e) {
+      if (e instanceof FileNotFoundError) return false;
+      throw e;
+    }
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const parts = splitPath(path);
+    if (parts.length === 0) return { size: 0, isDirectory: true, modifiedMs: 0 };
+    const name = parts.pop()!;
+    const parent = await this.dir(parts, false, path);
+    for await (const [entryName, handle] of entries(parent)) {
+      if (entryName !== name) continue;
+      if (handle.kind === 'directory') return { size: 0, isDirectory: true, modifiedMs: 0 };
+      const file = await (handle as FileSystemFileHandle).getFile();
+      return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
+    }
+    throw new FileNotFoundError(path);
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.dir(splitPath(path), true, path);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const parts = splitPath(path);
+    const handle = await this.dir(parts, false, path);
+    const prefix = '/' + parts.join('/');
+    const names: string[] = [];
+    for await (const [name] of entries(handle)) names.push(prefix === '/' ? `/${name}` : `${prefix}/${name}`);
+    return names.sort();
+  }
+
+  async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    if (!name) throw new Error('Refusing to remove the root folder');
+    const parent = await this.dir(parts, false, path);
+    try {
+      await parent.removeEntry(name, { recursive: options?.recursive ?? false });
+    } catch (e) {
+      if (isNotFound(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
+  }
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+function entries(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+}

@@ -1,0 +1,31 @@
+/** Thrown when a path does not exist. */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+export interface FileStat {
+  size: number;
+  isDirectory: boolean;
+  modifiedMs: number;
+}
+
+/**
+ * One file system for the whole app: OPFS in the browser, a folder on disk in Node. Paths are
+ * slash-separated and absolute within the store ("/tmp/kova_cache_x/snap_0.bin").
+ */
+export interface FileSystem {
+  readonly tempDir: string;
+  readonly documentsDir: string;
+  readFile(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat>;
+  mkdirs(path: string): Promise<void>;
+  /** Entries directly inside a folder, as full paths. */
+  list(path: string): Promise<string[]>;
+  remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+}

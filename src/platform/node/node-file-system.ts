@@ -1,0 +1,69 @@
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { FileNotFoundError, type FileStat, type FileSystem } from '../file-system.ts';
+import { splitPath } from '../path-utils.ts';
+
+/** The file-system port over a folder on disk; app paths are confined below that folder. */
+export class NodeFileSystem implements FileSystem {
+  readonly tempDir = '/tmp';
+  readonly documentsDir = '/documents';
+
+  constructor(private readonly rootDir: string) {}
+
+  /** The real location of an app path, never outside the root folder. */
+  resolve(path: string): string {
+    return join(this.rootDir, ...splitPath(path));
+  }
+
+  private async guard<T>(path: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new FileNotFoundError(path);
+      throw e;
+    }
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.guard(path, async () => new Uint8Array(await readFile(this.resolve(path))));
+  }
+  readText(path: string): Promise<string> {
+    return this.guard(path, () => readFile(this.resolve(path), 'utf8'));
+  }
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const real = this.resolve(path);
+    await mkdir(dirname(real), { recursive: true });
+    await writeFile(real, data);
+  }
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(this.resolve(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  stat(path: string): Promise<FileStat> {
+    return this.guard(path, async () => {
+      const s = await stat(this.resolve(path));
+      return { size: s.size, isDirectory: s.isDirectory(), modifiedMs: s.mtimeMs };
+    });
+  }
+  async mkdirs(path: string): Promise<void> {
+    await mkdir(this.resolve(path), { recursive: true });
+  }
+  list(path: string): Promise<string[]> {
+    return this.guard(path, async () => {
+      const base = '/' + splitPath(path).join('/');
+      const names = await readdir(this.resolve(path));
+      return names.sort().map((n) => (base === '/' ? `/${n}` : `${base}/${n}`));
+    });
+  }
+  remove(path: string, options?: { recursive?: boolean }): Promise<void> {
+    if (splitPath(path).length === 0) return Promise.reject(new Error('Refusing to remove the root folder'));
+    return this.guard(path, async () => {
+      await stat(this.resolve(path));
+      await rm(this.resolve(path), { recursive: options?.recursive ?? false });
+    });
+  }
+}
