@@ -6,8 +6,11 @@
 /** The library could not be opened. */
 export class NativeLibraryError extends Error {
   override readonly name = 'NativeLibraryError';
-  constructor(readonly fileName: string) {
-    super(`Failed to load dynamic library '${fileName}'`);
+  constructor(
+    readonly fileName: string,
+    options?: ErrorOptions,
+  ) {
+    super(`Failed to load dynamic library '${fileName}'`, options);
   }
 }
 
