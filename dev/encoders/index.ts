@@ -15,3 +15,4 @@ export {
   type Rect,
   type SenderPicture,
 } from './viewport-encoder.ts';
+export { ViewportReceiver } from './viewport-receiver.ts';
