@@ -40,8 +40,10 @@ export class AppHttpClient {
       // Replies stay text; the web-service layer parses them itself.
       transformResponse: [(data: unknown) => data],
     });
-    // The requests set no header of their own beyond what their callers give.
+    // The requests set no header of their own beyond what their callers give; a default entry
+    // would also fix the header's place ahead of the caller's own order.
     delete this.http.defaults.headers.common.Accept;
+    delete this.http.defaults.headers.common['Content-Type'];
     const interceptor = new NetworkInterceptor(ports.connectivity);
     this.http.interceptors.request.use(async (config) => {
       await interceptor.rejectWhenOffline(describeRequest(this.http, config));
