@@ -53,14 +53,16 @@ function applyRect(t: Target, data: Uint8Array, body: number, bodyLength: number
   const ch = Math.min(h, g.height - y);
   if (cw <= 0 || ch <= 0) return false;
   const src = body + RECT_HEAD_BYTES;
+  // A fill is one row of the repeated pixel, copied into every row of the rectangle.
+  let fillRow: Uint8Array | null = null;
+  if (fill) {
+    fillRow = new Uint8Array(cw * bpp);
+    for (let i = 0; i < cw; i++) fillRow.set(data.subarray(src, src + bpp), i * bpp);
+  }
   for (let row = 0; row < ch; row++) {
     const dst = ((y + row) * g.width + x) * bpp;
-    if (fill) {
-      for (let i = 0; i < cw; i++) frame.set(data.subarray(src, src + bpp), dst + i * bpp);
-    } else {
-      const from = src + row * w * bpp;
-      frame.set(data.subarray(from, from + cw * bpp), dst);
-    }
+    const from = src + row * w * bpp;
+    frame.set(fillRow ?? data.subarray(from, from + cw * bpp), dst);
   }
   if (t.pixels !== null) convertRect(frame, t.pixels, t.table, g, x, y, cw, ch);
   return true;
