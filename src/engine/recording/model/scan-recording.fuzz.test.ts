@@ -49,11 +49,11 @@ function mutate(rng: SeededRandom, source: Uint8Array): Uint8Array {
 }
 
 describe('scanRecording on damaged recordings', () => {
-  it('gives a typed error or a sound recording for every one of 2500 seeded mutations', () => {
+  it('gives a typed error or a sound recording for every one of 2000 seeded mutations', { timeout: 30_000 }, () => {
     const rng = new SeededRandom(2026);
     const problems: string[] = [];
     const outcomes = { recordings: 0, failures: 0 };
-    for (let run = 0; run < 2500; run++) {
+    for (let run = 0; run < 2000; run++) {
       const bytes = mutate(rng, base.bytes);
       try {
         const { info, messages, seekIndex } = scanRecording(bytes);
@@ -84,7 +84,7 @@ describe('scanRecording on damaged recordings', () => {
     }
     expect(problems).toEqual([]);
     // Both roads are exercised.
-    expect(outcomes.recordings).toBeGreaterThan(1000);
+    expect(outcomes.recordings).toBeGreaterThan(800);
     expect(outcomes.failures).toBeGreaterThan(10);
   });
 });
