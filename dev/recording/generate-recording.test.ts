@@ -3,6 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isViewportControl } from '../../src/engine/recording/model/dudovevodu-message.ts';
+import { scanRecording } from '../../src/engine/recording/model/scan-recording.ts';
+import { process_kova_message } from '../../src/native/core-library/viewport-decoder.ts';
 import { bodyEncryptedFlag } from '../../src/native/index.ts';
 import { CONTROL_CHAT, CONTROL_OTHER, CONTROL_VIEWPORT_ALT, CONTROL_VOICE, FLAG_ZLIB, generateRecording } from './generate-recording.ts';
 import { IndexedCanvas, Ink, paintSlide } from './slide-painter.ts';
@@ -54,5 +57,34 @@ describe('gen:recording command', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('generated pictures', () => {
+  it('decode through the core library to the slide the generator painted last', () => {
+    const generated = generateRecording({ minutes: 2, seed: 2, width: 200, height: 120, keyframePeriodMs: 25_000 });
+    const messages = scanRecording(generated.bytes).messages.filter((m) => isViewportControl(m.control));
+    let g = { width: 0, height: 0, bytesPerPixel: 0, format1: 0, format2: 0, format3: 0 };
+    let frame: Uint8Array | null = null;
+    let pixels: Uint8Array | null = null;
+    const table = new Uint8Array(1024);
+    for (const message of messages) {
+      let data = message.decompressedPayload();
+      // A new geometry comes back first; the rest of the update follows on fresh buffers.
+      for (let step = 0; step < 4; step++) {
+        const r = process_kova_message(data, data.length, frame, frame?.length ?? 0, pixels, pixels?.length ?? 0, table, g.width, g.height, g.bytesPerPixel, g.format1, g.format2, g.format3);
+        if (r.width === g.width && r.height === g.height && r.bytesPerPixel === g.bytesPerPixel) break;
+        g = { width: r.width, height: r.height, bytesPerPixel: r.bytesPerPixel, format1: r.format1, format2: r.format2, format3: r.format3 };
+        frame = new Uint8Array(g.width * g.height * g.bytesPerPixel);
+        pixels = new Uint8Array(g.width * g.height * 4);
+        data = data.subarray(r.consumed);
+      }
+    }
+    expect([g.width, g.height, g.bytesPerPixel]).toEqual([200, 120, 1]);
+    expect(Buffer.from(frame!).equals(generated.finalFrame)).toBe(true);
+    expect(Buffer.from(table).equals(generated.finalColourTable)).toBe(true);
+    // Pixel 0 is in the title bar: its colour-table entry, blue, green, red, with full alpha.
+    const entry = generated.finalColourTable.subarray(Ink.title * 4, Ink.title * 4 + 3);
+    expect([...pixels!.subarray(0, 4)]).toEqual([...entry, 0xff]);
   });
 });
