@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { isolationHeaders } from './server/isolation-headers.ts';
+import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
@@ -10,7 +11,8 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   cacheDir: '.vite-cache',
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@ffmpeg/core'] },
+  // rnnoise is found late (inside a worker); pre-bundling it up front spares the dev server a reload.
+  optimizeDeps: { exclude: ['@ffmpeg/core'], include: ['@echogarden/rnnoise-wasm'] },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   build: {
@@ -33,6 +35,7 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
+        plugins: [forwarderTestPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
