@@ -351,7 +351,7 @@ export class SnapshotManager {
     try {
       worker = await spawnWorker();
     } catch (e) {
-      handleWorkerMessage(g, `${ERROR_PREFIX} ${reasons.crashed(e)}`);
+      if (!g.ended) failGeneration(g, reasons.crashed(e), true);
       return;
     }
     if (g.ended) {
@@ -361,7 +361,9 @@ export class SnapshotManager {
     g.worker = worker;
     worker.onmessage = (event) => handleWorkerMessage(g, event.data);
     if (worker.onerror !== undefined) {
-      worker.onerror = (event) => handleWorkerMessage(g, `${ERROR_PREFIX} ${reasons.crashed(event.message ?? 'worker error')}`);
+      worker.onerror = (event) => {
+        if (!g.ended) failGeneration(g, reasons.crashed(event.message ?? 'worker error'), true);
+      };
     }
     const args: SnapshotWorkerArgs = { recordingPath: g.recordingKey, cacheDirPath: g.cacheDirPath, maxCacheBytes, resumeMessageIndex, totalMessages };
     worker.postMessage({ type: 'start', args } satisfies SnapshotWorkerStart, []);
@@ -436,11 +438,19 @@ function handleWorkerMessage(g: ActiveGeneration, value: unknown): void {
   } else if (value === DONE_TEXT) {
     finishGeneration(g);
   } else if (typeof value === 'string' && value.startsWith(ERROR_PREFIX)) {
-    const reason = errorReasonOf(value);
-    g.error = reason;
-    const write = writeFailureMarker(env().fileSystem, g.recordingKey, reason);
-    track(pendingMarkerWrites, g.cacheDirPath, write);
-    for (const m of listeners(g)) m.callbacks.onError(reason);
-    endGeneration(g);
+    failGeneration(g, errorReasonOf(value), false);
   }
+}
+
+/**
+ * Ends a generation with a failure. The worker writes "generation_failed" itself before it sends
+ * its error text, so the folder already reads as failed when the managers hear of it; writing the
+ * same marker again here would truncate it under a concurrent probe. Only failures the worker
+ * could not report itself (it did not start, or died) get their marker from this side.
+ */
+function failGeneration(g: ActiveGeneration, reason: string, writeMarker: boolean): void {
+  g.error = reason;
+  if (writeMarker) track(pendingMarkerWrites, g.cacheDirPath, writeFailureMarker(env().fileSystem, g.recordingKey, reason));
+  for (const m of listeners(g)) m.callbacks.onError(reason);
+  endGeneration(g);
 }

@@ -3,11 +3,10 @@ import type { SnapshotWorkerHandle } from '../snapshot-manager.ts';
 
 /**
  * Starts real snapshot workers as Node worker threads over the folder `rootDir`; `terminate`
- * really stops them, and `exited` settles when a thread is gone. `started` counts the spawns.
+ * really stops them, and `exited` settles when a thread is gone. `handles` lists every worker started.
  */
-export function workerThreadSnapshotSpawn(rootDir: string): (() => Promise<SnapshotWorkerHandle>) & { started: number } {
+export function workerThreadSnapshotSpawn(rootDir: string): (() => Promise<SnapshotWorkerHandle>) & { handles: SnapshotWorkerHandle[] } {
   const spawn = () => {
-    spawn.started++;
     const worker = new Worker(new URL('./ts-worker-bootstrap.mjs', import.meta.url), {
       workerData: { rootDir, entry: new URL('./node-snapshot-worker.ts', import.meta.url).href },
     });
@@ -26,8 +25,9 @@ export function workerThreadSnapshotSpawn(rootDir: string): (() => Promise<Snaps
       terminate: () => void worker.terminate(),
       exited,
     };
+    spawn.handles.push(handle);
     return Promise.resolve(handle);
   };
-  spawn.started = 0;
+  spawn.handles = [] as SnapshotWorkerHandle[];
   return spawn;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { RecordingOptions } from '../../../../dev/recording/generate-recording.ts';
 import { NativeMemory, ViewportNativeBindings } from '../../../native/index.ts';
 import { NodeFileSystem } from '../../../platform/node/node-file-system.ts';
 import { joinPath } from '../../../platform/path-utils.ts';
@@ -40,7 +41,7 @@ function errno(code: string, errnoValue: number): Error {
 const fixtures: RecordingOnDisk[] = [];
 afterEach(() => fixtures.splice(0).forEach((f) => f.remove()));
 
-async function fixture(options = THIRTY_MINUTES): Promise<RecordingOnDisk> {
+async function fixture(options: RecordingOptions = THIRTY_MINUTES): Promise<RecordingOnDisk> {
   const f = await recordingOnDisk(options);
   fixtures.push(f);
   return f;
