@@ -93,6 +93,7 @@ export class SnapshotWorker {
     const folder = this.args.cacheDirPath;
     const { resumeMessageIndex, maxCacheBytes } = this.args;
     await this.fileSystem.mkdirs(folder);
+    if (await this.finishedByAnotherWriter()) return null;
     if (!resuming) await this.emptyFolder();
     let totalBytes = 0;
     let lastSnapshot = -SNAPSHOT_SPACING_MS;
@@ -164,6 +165,24 @@ export class SnapshotWorker {
     } catch {
       return 0;
     }
+  }
+
+  /**
+   * A folder that another writer (another tab, while this worker waited for the folder's lock)
+   * finished is taken as it is: its snapshots are announced and nothing is rewritten.
+   */
+  private async finishedByAnotherWriter(): Promise<boolean> {
+    const folder = this.args.cacheDirPath;
+    if (!(await this.fileSystem.exists(joinPath(folder, COMPLETE_MARKER))) || (await this.fileSystem.exists(joinPath(folder, FAILED_MARKER)))) return false;
+    const snapshots: { time: number; path: string }[] = [];
+    for (const path of await this.fileSystem.list(folder)) {
+      const time = snapshotTimeOf(baseName(path));
+      if (time !== null) snapshots.push({ time, path });
+    }
+    if (snapshots.length === 0) return false;
+    snapshots.sort((a, b) => a.time - b.time);
+    for (const s of snapshots) this.env.send({ ...s, bytes: await this.lengthOf(s.path) });
+    return true;
   }
 
   private async finish(): Promise<void> {
