@@ -10,6 +10,7 @@ const frames = Number(process.env.BENCH_FRAMES ?? 240);
 interface Outcome {
   applyMs: number;
   copyMs: number;
+  decodeMs: number;
   received: number;
 }
 
@@ -19,10 +20,12 @@ function run(format: 'indexed' | 'bgrx32'): Promise<Outcome> {
       workerData: { entry: new URL('./support/viewport-bench-worker.ts', import.meta.url).href, width, height, frames, format },
     });
     let received = 0;
-    worker.on('message', (m: { done?: boolean; applyMs: number; copyMs: number; sent: number; pixels?: Uint8Array }) => {
-      if (m.done) {
+    worker.on('message', (m: { start?: boolean; done?: boolean; applyMs: number; copyMs: number; decodeMs: number; sent: number; pixels?: Uint8Array }) => {
+      if (m.start) {
+        received = 0;
+      } else if (m.done) {
         // Frames still in flight arrive before the done message: posting keeps the order.
-        resolve({ applyMs: m.applyMs, copyMs: m.copyMs, received });
+        resolve({ applyMs: m.applyMs, copyMs: m.copyMs, decodeMs: m.decodeMs, received });
         void worker.terminate();
       } else if (m.pixels && m.pixels.length === width * height * 4) {
         received++;
@@ -40,7 +43,9 @@ for (const format of ['indexed', 'bgrx32'] as const) {
   await run(format); // warm-up run: compiles the decoder
   const r = await run(format);
   const fps = (frames / r.applyMs) * 1000;
-  lines.push(`${format}: ${fps.toFixed(1)} fps, ${(r.applyMs / frames).toFixed(2)} ms a frame, copy ${(r.copyMs / frames).toFixed(2)} ms, ${r.received}/${frames} pictures received`);
+  lines.push(
+    `${format}: ${fps.toFixed(1)} fps, ${(r.applyMs / frames).toFixed(2)} ms a frame (library decoding alone ${(r.decodeMs / frames).toFixed(2)} ms), plain copy ${(r.copyMs / frames).toFixed(2)} ms, ${r.received}/${frames} pictures received`,
+  );
   totalMs += r.applyMs;
   totalCopyMs += r.copyMs;
   totalFrames += frames;

@@ -2,7 +2,7 @@
 // every finished picture to the main thread as transferred bytes, like the viewport worker does.
 import { parentPort, workerData } from 'node:worker_threads';
 import { concatBytes, rawRecord, screenRecord } from '../../dev/encoders/index.ts';
-import { PIXEL_FORMATS, type PictureGeometry } from '../../src/native/index.ts';
+import { PIXEL_FORMATS, ViewportNativeBindings, type PictureGeometry } from '../../src/native/index.ts';
 import { DudovevoduMessage } from '../../src/engine/recording/model/dudovevodu-message.ts';
 import { ViewportIsolate } from '../../src/engine/viewport/model/viewport-isolate.ts';
 import { discardLog, setAppLogSink } from '../../src/core/log/app-log.ts';
@@ -44,8 +44,21 @@ for (let i = 0; i < frames; i++) {
 }
 const copyMs = performance.now() - copyStart;
 
+// The library's own share: the same updates straight into buffers of the right size.
+const frameBuffer = new Uint8Array(width * height * bpp);
+const pixelBuffer = new Uint8Array(width * height * 4);
+const table = new Uint8Array(1024);
+const decode = ViewportNativeBindings.instance.symbol('process_kova_message');
+const decodeStart = performance.now();
+for (let i = 0; i < frames; i++) {
+  const p = pictures[i % 2].payload;
+  decode(p, p.length, frameBuffer, frameBuffer.length, pixelBuffer, pixelBuffer.length, table, width, height, bpp, geometry.format1, geometry.format2, geometry.format3);
+}
+const decodeMs = performance.now() - decodeStart;
+
 sent = 0;
+port.postMessage({ start: true });
 const start = performance.now();
 for (let i = 0; i < frames; i++) renderer.applyMessage(pictures[i % 2]);
 const applyMs = performance.now() - start;
-port.postMessage({ done: true, applyMs, copyMs, sent });
+port.postMessage({ done: true, applyMs, copyMs, decodeMs, sent });

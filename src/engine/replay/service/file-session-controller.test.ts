@@ -285,6 +285,26 @@ describe('FileSessionController seek', () => {
     s.controller.dispose();
   });
 
+  it('rebuilds the picture from the keyframe when a snapshot file reads but does not restore', async () => {
+    const s = setup(seekable());
+    const index = buildSeekIndex(seekable());
+    s.controller.loadMessages(seekable(), index);
+    await s.fileSystem.writeFile('/tmp/snap_8000.bin', new Uint8Array(10));
+    index.addSnapshot(new SnapshotEntry(8000, '/tmp/snap_8000.bin'));
+    const log = captureAppLog();
+    await s.controller.seek(9500);
+    log.stop();
+    const mine = log.lines.filter((l) => l.startsWith('FileSessionController'));
+    expect(mine.slice(0, 3)).toEqual([
+      'FileSessionController: Using snapshot at 8000ms, startIdx=7',
+      'FileSessionController: Seek error from worker: SnapshotFormatError: Snapshot data too short for its header: 10 bytes',
+      'FileSessionController: Using keyframe at 8000ms, startIdx=7',
+    ]);
+    expect(s.restored.map((r) => [r.time, r.width, r.height])).toEqual([[9500, 2, 2]]);
+    expect(s.viewModel.positionMs.value).toBe(9500);
+    s.controller.dispose();
+  });
+
   it('lets the newer of two overlapping seeks decide the picture and the position', async () => {
     const s = setup(seekable());
     const first = s.controller.seek(9500);

@@ -47,6 +47,14 @@ function firstFrom(messages: readonly DudovevoduMessage[], from: number, test: (
   return firstWhere(from, messages.length, (i) => test(messages[i].time));
 }
 
+/** What one seek asks of the seek worker, and where the replay goes on after it. */
+interface SeekPlan {
+  collected: DudovevoduMessage[];
+  snapshotPath: string | null;
+  /** The first message after the target (the message count when there is none). */
+  after: number;
+}
+
 /**
  * Plays a recording back: each message is handed on at its recorded time divided by the speed,
  * voice blocks 2000 ms of recording time ahead, chat lines to their callback as well. Seeking
@@ -84,7 +92,8 @@ export class FileSessionController implements SessionController {
     this.cursor = 0;
     this.audioCursor = 0;
     this.resumeLead = 0;
-    this.seekWorker.start().catch((e: unknown) => appLog(`FileSessionController: Seek error: ${String(e)}`));
+    // A failed start needs no report here: the next seek spawns again and answers its failure.
+    this.seekWorker.start().catch(() => {});
   }
 
   /** Starts or resumes the replay. */
@@ -151,33 +160,22 @@ export class FileSessionController implements SessionController {
       index.clearSnapshots();
       start = index.keyframeAt(target);
     }
-    const collected: DudovevoduMessage[] = [];
-    let startIdx: number;
-    let snapshotPath: string | null = null;
-    if (start instanceof SnapshotEntry) {
-      const snapshotTime = start.time;
-      startIdx = firstFrom(messages, 0, (t) => t >= snapshotTime);
-      appLog(`FileSessionController: Using snapshot at ${start.time}ms, startIdx=${startIdx}`);
-      snapshotPath = start.path;
-    } else {
-      const keyframe: KeyframeIndexEntry = start;
-      startIdx = keyframe.messageIndex;
-      appLog(`FileSessionController: Using keyframe at ${keyframe.time}ms, startIdx=${startIdx}`);
-      const byteTwo = index.byteTwoFrames;
-      const below = firstWhere(0, byteTwo.length, (i) => byteTwo[i] >= startIdx);
-      if (below > 0) collected.push(messages[byteTwo[below - 1]]);
-    }
-    let after = startIdx;
-    for (; after < messages.length && messages[after].time <= target; after++) {
-      if (isViewportControl(messages[after].control)) collected.push(messages[after]);
-    }
+    let plan = this.#planSeek(index, target, start);
 
     try {
       const prep = elapsed();
-      const result = await this.seekWorker.seek(collected, snapshotPath);
-      const worker = elapsed() - prep;
+      let result = await this.seekWorker.seek(plan.collected, plan.snapshotPath);
       // A newer seek has taken over: its picture and position win.
       if (generation !== this.#seekGeneration) return;
+      if (result.error !== null && plan.snapshotPath !== null) {
+        // A snapshot file that reads but does not restore would leave the old picture at the new
+        // position: the picture is rebuilt from the keyframe instead.
+        appLog(`FileSessionController: Seek error from worker: ${result.error}`);
+        plan = this.#planSeek(index, target, index.keyframeAt(target));
+        result = await this.seekWorker.seek(plan.collected, null);
+        if (generation !== this.#seekGeneration) return;
+      }
+      const worker = elapsed() - prep;
       if (result.error !== null) {
         appLog(`FileSessionController: Seek error from worker: ${result.error}`);
       } else if (result.width > 0) {
@@ -197,7 +195,7 @@ export class FileSessionController implements SessionController {
         );
         this.options.onSeekFrameRestored();
       }
-      appLog(`FileSessionController: Seek to ${target}ms complete. ${collected.length} viewport msgs, prep=${prep}ms, worker=${worker}ms, total=${elapsed()}ms`);
+      appLog(`FileSessionController: Seek to ${target}ms complete. ${plan.collected.length} viewport msgs, prep=${prep}ms, worker=${worker}ms, total=${elapsed()}ms`);
     } catch (e) {
       appLog(`FileSessionController: Seek error: ${String(e)}`);
     }
@@ -207,6 +205,7 @@ export class FileSessionController implements SessionController {
     for (let i = 0; i < messages.length && messages[i].time <= target; i++) if (messages[i].control === CONTROL_CHAT) chat.push(messages[i]);
     this.options.onChatReload(chat);
 
+    const { after } = plan;
     this.cursor = after;
     this.audioCursor = after;
     this.resumeLead = 0;
@@ -218,6 +217,35 @@ export class FileSessionController implements SessionController {
       this.runStart = this.#clock.now();
       this.#scheduleNext();
     }
+  }
+
+  /**
+   * Where a seek starts and what it asks of the seek worker: from a snapshot, the messages from
+   * the first one at or after its time; from a keyframe, the latest earlier palette-led message
+   * first, then the viewport messages from the keyframe up to the target.
+   */
+  #planSeek(index: SeekIndex, target: number, start: SnapshotEntry | KeyframeIndexEntry): SeekPlan {
+    const messages = this.messages;
+    const collected: DudovevoduMessage[] = [];
+    let startIdx: number;
+    let snapshotPath: string | null = null;
+    if (start instanceof SnapshotEntry) {
+      const snapshotTime = start.time;
+      startIdx = firstFrom(messages, 0, (t) => t >= snapshotTime);
+      appLog(`FileSessionController: Using snapshot at ${start.time}ms, startIdx=${startIdx}`);
+      snapshotPath = start.path;
+    } else {
+      startIdx = start.messageIndex;
+      appLog(`FileSessionController: Using keyframe at ${start.time}ms, startIdx=${startIdx}`);
+      const byteTwo = index.byteTwoFrames;
+      const below = firstWhere(0, byteTwo.length, (i) => byteTwo[i] >= startIdx);
+      if (below > 0) collected.push(messages[byteTwo[below - 1]]);
+    }
+    let after = startIdx;
+    for (; after < messages.length && messages[after].time <= target; after++) {
+      if (isViewportControl(messages[after].control)) collected.push(messages[after]);
+    }
+    return { collected, snapshotPath, after };
   }
 
   /** Stops the replay, closes the message stream and ends the seek worker. */

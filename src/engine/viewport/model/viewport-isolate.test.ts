@@ -5,7 +5,7 @@ import { NativeMemory, PIXEL_FORMATS, ViewportNativeBindings } from '../../../na
 import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import { indexedGeometry, indexedKeyframe, paletteMessage, testPalette, viewportMessage } from '../test-support/pictures.ts';
-import { ViewportIsolate, type IsolateFrame } from './viewport-isolate.ts';
+import { SnapshotGeometryError, ViewportIsolate, type IsolateFrame } from './viewport-isolate.ts';
 
 function renderer() {
   const memory = new NativeMemory();
@@ -92,6 +92,18 @@ describe('ViewportIsolate', () => {
     isolate.applyMessage(paletteMessage());
     isolate.restoreFromSnapshot(new SnapshotRecord(0, 2, 2, 1, new Uint8Array(10), new Uint8Array(4), 0, 0, 0));
     expect(isolate.colourTable?.bytes).toEqual(testPalette());
+  });
+
+  it.each([
+    ['a side beyond 8192', 100_000, 100_000, 1, 0],
+    ['no size at all', 0, 0, 1, 0],
+    ['a pixel size the decoder has no format for', 4, 4, 5, 0],
+  ])('refuses a snapshot with %s and keeps its state', (_name, width, height, bpp, format) => {
+    const { isolate, frames, memory } = renderer();
+    isolate.applyMessage(viewportMessage(indexedKeyframe(4, 4)));
+    const before = memory.liveBytes;
+    expect(() => isolate.restoreFromSnapshot(new SnapshotRecord(0, width, height, bpp, null, new Uint8Array(16), format, format, format))).toThrow(SnapshotGeometryError);
+    expect([isolate.width, isolate.height, memory.liveBytes, frames.length]).toEqual([4, 4, before, 1]);
   });
 
   it('frees the copy of each payload even when decoding fails', () => {

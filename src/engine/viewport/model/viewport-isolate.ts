@@ -1,5 +1,5 @@
 import { appLog } from '../../../core/log/app-log.ts';
-import { COLOUR_TABLE_BYTES, ViewportNativeBindings, type NativeBlock } from '../../../native/index.ts';
+import { COLOUR_TABLE_BYTES, isValidGeometry, ViewportNativeBindings, type NativeBlock } from '../../../native/index.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import type { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 
@@ -18,6 +18,11 @@ export interface FrameReplyPort {
 /** Raised when a geometry would need a picture buffer beyond what one allocation may hold. */
 export class PictureBufferSizeError extends Error {
   override readonly name = 'PictureBufferSizeError';
+}
+
+/** Raised for a snapshot whose geometry the decoder could never have produced; the renderer is left as it was. */
+export class SnapshotGeometryError extends Error {
+  override readonly name = 'SnapshotGeometryError';
 }
 
 /** Largest picture buffer one allocation may hold. */
@@ -110,6 +115,11 @@ export class ViewportIsolate {
 
   /** Takes over the decoder state of a snapshot and sends its picture. */
   restoreFromSnapshot(record: SnapshotRecord): void {
+    // A damaged file could name any size; never allocate for a picture the decoder cannot hold.
+    const { width, height, bytesPerPixel, format1, format2, format3 } = record;
+    if (!isValidGeometry({ width, height, bytesPerPixel, format1: format1 >>> 0, format2: format2 >>> 0, format3: format3 >>> 0 })) {
+      throw new SnapshotGeometryError(`Snapshot geometry ${width}x${height}@${bytesPerPixel} is not a picture`);
+    }
     this.width = record.width;
     this.height = record.height;
     this.bytesPerPixel = record.bytesPerPixel;

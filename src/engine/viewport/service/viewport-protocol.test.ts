@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureAppLog } from '../../../core/log/app-log.ts';
 import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
@@ -95,6 +95,20 @@ describe('ViewportProtocol', () => {
     expect(seen).toEqual([]);
     expect(completed).toBe(true);
     expect(log.lines).toEqual(['ViewportProtocol: Initializing Isolate...', 'ViewportProtocol: Disposed']);
+  });
+
+  it('at dispose sends the dispose command, ends the worker and closes the frame stream', async () => {
+    const spawn = inProcessSpawn(viewportWorkerMain);
+    const protocol = new ViewportProtocol(spawn);
+    await protocol.start();
+    await settle();
+    const post = vi.spyOn(spawn.started[0].handle, 'postMessage');
+    let completed = false;
+    protocol.frames.subscribe({ complete: () => (completed = true) });
+    protocol.dispose();
+    await settle();
+    expect(post.mock.calls.map(([m]) => m)).toEqual([{ command: 'dispose' }]);
+    expect([spawn.started[0].terminated, completed]).toEqual([true, true]);
   });
 
   it('logs a failed spawn and keeps queueing', async () => {
