@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GatewayConfig } from './gateway-config.ts';
+import { demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
+import { remoteConfigFile } from './remote-config-file.ts';
 import { staticFiles } from './static-files.ts';
 import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
 import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
@@ -11,6 +12,7 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
+<<<<<<< HEAD
 /**
  * Starts the gateway: the built app with cross-origin isolation, and the web-service forwarder.
  * `ports` names the forwarder's connection clients and the core library's certificate call.
@@ -30,6 +32,19 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     });
+=======
+/** Starts the gateway: the built app with cross-origin isolation, and the remote-configuration file. */
+export async function startGateway(config: GatewayConfig): Promise<RunningGateway> {
+  const serveStatic = staticFiles(config.staticDir);
+  const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
+  const server = createServer((req, res) => {
+    serveRemoteConfig(req, res)
+      .then((served) => (served ? undefined : serveStatic(req, res)))
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
+      });
+>>>>>>> i3
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
