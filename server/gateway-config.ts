@@ -11,16 +11,13 @@ export interface GatewayConfig {
   port: number;
   /** The built app. */
   staticDir: string;
-<<<<<<< HEAD
   /** The web-service forwarder. */
   webService: WebServiceForwarderSettings;
-=======
   /**
    * The remote-configuration file served at "/api/remote-config.json"; null serves none.
    * Absent: the demo file, which switches every feature on.
    */
   remoteConfigFile?: string | null;
->>>>>>> i3
 }
 
 /** The demo's remote configuration (every feature flag on). */
@@ -32,8 +29,14 @@ export function gatewayConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Gate
     host: env.HOST ?? '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 0,
     staticDir: resolve(env.GATEWAY_STATIC_DIR ?? 'dist'),
-<<<<<<< HEAD
     webService: webServiceSettingsFromEnv(env),
+    // GATEWAY_REMOTE_CONFIG_FILE: a path, or the empty text for none; unset serves the demo file.
+    remoteConfigFile:
+      env.GATEWAY_REMOTE_CONFIG_FILE === undefined
+        ? demoRemoteConfigFile
+        : env.GATEWAY_REMOTE_CONFIG_FILE === ''
+          ? null
+          : resolve(env.GATEWAY_REMOTE_CONFIG_FILE),
   };
 }
 
@@ -61,14 +64,5 @@ export function webServiceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     maxRequestBytes: integer(env.WS_MAX_REQUEST_BYTES, 65536, 1, 16 * 1024 * 1024),
     maxResponseBytes: integer(env.WS_MAX_RESPONSE_BYTES, 8 * 1024 * 1024, 1, 256 * 1024 * 1024),
     maxTimeoutMs: integer(env.WS_MAX_TIMEOUT_MS, 60_000, 1, 600_000),
-=======
-    // GATEWAY_REMOTE_CONFIG_FILE: a path, or the empty text for none; unset serves the demo file.
-    remoteConfigFile:
-      env.GATEWAY_REMOTE_CONFIG_FILE === undefined
-        ? demoRemoteConfigFile
-        : env.GATEWAY_REMOTE_CONFIG_FILE === ''
-          ? null
-          : resolve(env.GATEWAY_REMOTE_CONFIG_FILE),
->>>>>>> i3
   };
 }

@@ -12,13 +12,14 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-<<<<<<< HEAD
 /**
- * Starts the gateway: the built app with cross-origin isolation, and the web-service forwarder.
- * `ports` names the forwarder's connection clients and the core library's certificate call.
+ * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file and
+ * the web-service forwarder. `ports` names the forwarder's connection clients and the core
+ * library's certificate call.
  */
 export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
   const serveStatic = staticFiles(config.staticDir);
+  const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
   const forwarder = createWebServiceForwarder(config.webService, {
     transports: ports.transports ?? new UndiciTransportFactory({ maxResponseBytes: config.webService.maxResponseBytes }),
     certificates: ports.certificates,
@@ -28,23 +29,12 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
       forwarder.handle(req, res).catch(() => res.destroy());
       return;
     }
-    serveStatic(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
-=======
-/** Starts the gateway: the built app with cross-origin isolation, and the remote-configuration file. */
-export async function startGateway(config: GatewayConfig): Promise<RunningGateway> {
-  const serveStatic = staticFiles(config.staticDir);
-  const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
-  const server = createServer((req, res) => {
     serveRemoteConfig(req, res)
       .then((served) => (served ? undefined : serveStatic(req, res)))
       .catch(() => {
         if (!res.headersSent) res.writeHead(500).end();
         else res.destroy();
       });
->>>>>>> i3
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -46,16 +46,13 @@ export const appConfig = {
   sponsorContactPhone: setting('SPONSOR_CONTACT_PHONE', '+966110000000'),
   /** A public map search; latitude and longitude are appended. */
   mapSearchBaseUrl: setting('MAP_SEARCH_BASE_URL', 'https://maps.example.com/search/?api=1&query='),
-<<<<<<< HEAD
   /** Same-origin path of the gateway's web-service forwarder; every web-service request goes there. */
   webServiceForwarderPath: setting('WEB_SERVICE_FORWARDER_PATH', '/api/ws'),
-=======
   /**
    * Forces the device performance tier ("high", "medium" or "low") instead of classifying the
    * device, for trying the app as a weak device would show it. Empty (the default) classifies.
    */
   forcedDeviceTier: setting('FORCED_DEVICE_TIER', ''),
->>>>>>> i3
 } as const;
 
 export type AppConfig = typeof appConfig;
