@@ -53,6 +53,16 @@ export const appConfig = {
    * device, for trying the app as a weak device would show it. Empty (the default) classifies.
    */
   forcedDeviceTier: setting('FORCED_DEVICE_TIER', ''),
+  /**
+   * The university web service, as the browser names it; the gateway forwards only to its own
+   * WS_SERVICE_HOST and WS_SERVICE_PORT, which must be the same. The defaults are the local demo's
+   * fake service (dev/web-service). The session cookie is a gateway setting, never here.
+   */
+  webService: {
+    serviceHost: setting('WEB_SERVICE_HOST', '127.0.0.1'),
+    servicePort: Number.parseInt(setting('WEB_SERVICE_PORT', '9443'), 10),
+    methodNamespace: setting('WEB_SERVICE_METHOD_NAMESPACE', 'urn:varnu:virtual-classroom'),
+  },
 } as const;
 
 export type AppConfig = typeof appConfig;
