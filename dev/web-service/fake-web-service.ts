@@ -56,6 +56,8 @@ export interface FakeWebServiceOptions {
   strict?: boolean;
   /** Wait of the "delay" scenario, ms. */
   delayMs?: number;
+  /** The sign-in's result text for the account; "student" when absent. */
+  signInResultText?: string;
 }
 
 /** One request as received, with the strict check's findings. */
@@ -110,7 +112,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
       case 'checkUserPass': {
         if (scenario === 'notFound') return '';
         const ok = scenario !== 'wrongCredentials' && values[0] === account.userName && values[1] === account.password;
-        return `<checkUserPassResult>${ok ? 'student' : 'invalid'}</checkUserPassResult>`;
+        return `<checkUserPassResult>${ok ? (options.signInResultText ?? 'student') : 'invalid'}</checkUserPassResult>`;
       }
       case 'getPrograms':
         return `<return>${data.programmes.map((p) => itemXml({ programID: p.programID, programCode: p.programCode }, tag)).join('')}</return>`;
