@@ -12,6 +12,12 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A TCP port from its text; 443 when the text is no port. */
+function port(text: string): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : 443;
+}
+
 /** Options of the cloud core. Empty api key means: no cloud project, use the gateway's configuration file. */
 export interface CloudOptions {
   apiKey: string;
@@ -60,7 +66,7 @@ export const appConfig = {
    */
   webService: {
     serviceHost: setting('WEB_SERVICE_HOST', '127.0.0.1'),
-    servicePort: Number.parseInt(setting('WEB_SERVICE_PORT', '9443'), 10),
+    servicePort: port(setting('WEB_SERVICE_PORT', '9443')),
     methodNamespace: setting('WEB_SERVICE_METHOD_NAMESPACE', 'urn:varnu:virtual-classroom'),
   },
 } as const;
