@@ -67,7 +67,8 @@ export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9
     d.setHours(hours, minutes, 0, 0);
     return d;
   };
-  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
+  // Kept within today, so "today's sessions" hold all four whatever the hour.
+  const minutesAgo = (m: number) => new Date(Math.min(Math.max(now.getTime() - m * 60_000, at(0, 0).getTime()), at(0, 23, 59).getTime()));
   const session = (s: Partial<FakeSession> & Pick<FakeSession, 'sessionID' | 'sessionName' | 'courseID' | 'programID'>): FakeSession => ({
     studentURL: `https://class.demo.invalid/join/${s.sessionID}`,
     status: '0',
