@@ -16,7 +16,7 @@ describe('the gateway\'s remote-configuration file', () => {
   let dir: string;
   const gateways: RunningGateway[] = [];
   async function gateway(remoteConfigFile?: string | null): Promise<string> {
-    const running = await startGateway({ host: '127.0.0.1', port: 0, staticDir: dir, webService: webServiceSettingsFromEnv({}), remoteConfigFile });
+    const running = await startGateway({ host: '127.0.0.1', port: 0, staticDir: dir, remoteConfigFile, webService: webServiceSettingsFromEnv({}) });
     gateways.push(running);
     return new URL(path, running.url).href;
   }
