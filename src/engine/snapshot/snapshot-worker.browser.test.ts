@@ -18,9 +18,10 @@ const recording = generateRecording({ minutes: 3, seed: 4, width: 320, height: 1
 
 beforeEach(async () => {
   SnapshotManager.terminateGeneration(null);
-  const root = await navigator.storage.getDirectory();
-  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
+  // Only this file's own recording and cache: other test files share the origin's storage.
   await fileSystem.writeFile(path, recording.bytes);
+  const folder = await cacheDirectoryFor(fileSystem, path);
+  if (await fileSystem.exists(folder)) await fileSystem.remove(folder, { recursive: true });
   SnapshotManager.install({ fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
 });
 
