@@ -285,4 +285,26 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     expect([a.entries.length, a.events]).toEqual([heard, []]);
     expect((await probeCache(f.fileSystem, f.path)).state).toBe(CacheState.complete);
   });
+
+  it('a worker that cannot start fails the generation once, and the manager writes the marker itself', async () => {
+    const f = await setUp(SHORT);
+    SnapshotManager.install({ fileSystem: f.fileSystem, spawnWorker: () => Promise.reject(new Error('no workers here')) });
+    const a = new Listener();
+    const manager = new SnapshotManager(a);
+    await manager.loadOrGenerate(f.path, 500);
+    await expect(a.done).rejects.toThrow('Worker crashed during processing: Error: no workers here');
+    expect(SnapshotManager.isGenerating(f.path)).toBe(false);
+    // The marker is written after the managers are told, without being awaited.
+    let probe = await probeCache(f.fileSystem, f.path);
+    for (let i = 0; i < 500 && probe.state !== CacheState.failed; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      probe = await probeCache(f.fileSystem, f.path);
+    }
+    expect(probe.error).toBe('Worker crashed during processing: Error: no workers here');
+
+    // Clearing its own cache removes the folder, the marker with it, and tells the manager.
+    await manager.clearRecordingCache();
+    expect(await f.fileSystem.exists(probe.cacheDir)).toBe(false);
+    expect(a.events).toEqual(['error: Worker crashed during processing: Error: no workers here', 'deleted']);
+  });
 });
