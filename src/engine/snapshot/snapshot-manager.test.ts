@@ -294,7 +294,7 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     await manager.loadOrGenerate(f.path, 500);
     await expect(a.done).rejects.toThrow('Worker crashed during processing: Error: no workers here');
     expect(SnapshotManager.isGenerating(f.path)).toBe(false);
-    // The marker is written after the managers are told, without being awaited.
+    // The manager's marker write is not awaited.
     let probe = await probeCache(f.fileSystem, f.path);
     for (let i = 0; i < 500 && probe.state !== CacheState.failed; i++) {
       await new Promise((r) => setTimeout(r, 5));
