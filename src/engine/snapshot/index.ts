@@ -12,6 +12,7 @@ export {
 export { CacheProbeResult, GENERIC_FAILURE_TEXT, listSnapshotEntries, probeCache } from './cache-probe.ts';
 export { OptimizationException } from './optimization-exception.ts';
 export {
+  NotACacheFolderError,
   SnapshotCacheNotInstalledError,
   SnapshotManager,
   type SnapshotCacheEnvironment,

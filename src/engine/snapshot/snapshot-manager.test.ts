@@ -307,4 +307,20 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     expect(await f.fileSystem.exists(probe.cacheDir)).toBe(false);
     expect(a.events).toEqual(['error: Worker crashed during processing: Error: no workers here', 'deleted']);
   });
+
+  it.each([NaN, -5, 0])('a maximum cache size of %s ends the run with the size-limit error', async (mb) => {
+    const f = await setUp(SHORT);
+    const a = new Listener();
+    await new SnapshotManager(a).loadOrGenerate(f.path, mb);
+    await expect(a.done).rejects.toThrow('Max cache size reached (0 MB)');
+  });
+
+  it('deleteCache refuses a folder that is not a cache folder', async () => {
+    const f = await setUp(SHORT);
+    const log = captureAppLog();
+    await SnapshotManager.deleteCache('/documents');
+    log.stop();
+    expect(await f.fileSystem.exists(f.path)).toBe(true);
+    expect(log.lines).toEqual(['SnapshotManager.deleteCache error: NotACacheFolderError: Not a snapshot cache folder: /documents']);
+  });
 });

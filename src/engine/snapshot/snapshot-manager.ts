@@ -3,7 +3,7 @@ import { appLog } from '../../core/log/app-log.ts';
 import type { FileSystem } from '../../platform/file-system.ts';
 import { baseName, joinPath } from '../../platform/path-utils.ts';
 import type { SpawnWorker, WorkerHandle } from '../viewport/worker/worker-endpoint.ts';
-import { COMPLETE_MARKER, deleteFailureMarker, isValidSnapshotFile, snapshotTimeOf, writeFailureMarker } from './cache-folder.ts';
+import { CACHE_FOLDER_PREFIX, COMPLETE_MARKER, deleteFailureMarker, isValidSnapshotFile, snapshotTimeOf, writeFailureMarker } from './cache-folder.ts';
 import { CacheProbeResult, listSnapshotEntries, probeCache } from './cache-probe.ts';
 import { SnapshotEntry } from './snapshot-record.ts';
 import {
@@ -31,6 +31,14 @@ export class SnapshotCacheNotInstalledError extends Error {
   override readonly name = 'SnapshotCacheNotInstalledError';
   constructor() {
     super('SnapshotManager: no cache environment installed');
+  }
+}
+
+/** Raised (and logged) when `deleteCache` is handed a path that is not a cache folder. */
+export class NotACacheFolderError extends Error {
+  override readonly name = 'NotACacheFolderError';
+  constructor(readonly path: string) {
+    super(`Not a snapshot cache folder: ${path}`);
   }
 }
 
@@ -179,6 +187,8 @@ export class SnapshotManager {
     SnapshotManager.terminateGeneration(cacheDirPath);
     const { fileSystem } = env();
     try {
+      // Only ever a cache folder: a path from elsewhere must not turn this into a recursive delete of anything.
+      if (!baseName(cacheDirPath).startsWith(CACHE_FOLDER_PREFIX)) throw new NotACacheFolderError(cacheDirPath);
       // A killed worker may still finish one write, and a failure marker may still be on its way:
       // either would bring the folder back after the deletion.
       await settled(stoppingWorkers, cacheDirPath);
@@ -249,7 +259,9 @@ export class SnapshotManager {
     const g = new ActiveGeneration(recordingPath, result.cacheDir);
     g.managers.add(this);
     registry.set(recordingPath, g);
-    await this.#startGeneration(g, Math.floor(maxCacheMb * BYTES_PER_MB));
+    // A size that is no number or not positive leaves no room: the run ends with the size-limit error, it never hangs.
+    const maxCacheBytes = Number.isFinite(maxCacheMb) && maxCacheMb > 0 ? Math.floor(maxCacheMb * BYTES_PER_MB) : 0;
+    await this.#startGeneration(g, maxCacheBytes);
   }
 
   /** `deleteCache` of this manager's own folder, if it has one. */
