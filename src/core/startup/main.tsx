@@ -15,6 +15,8 @@ import { initCloudServices } from './cloud-services.ts';
 import { setCoreEngineReady, startCoreEngine } from './core-engine.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
+import { ConnectivityService } from '../connectivity/connectivity-service.ts';
 
 /** A platform step the browser may refuse: logged and skipped, so start-up always reaches the first frame. */
 async function platformStep(name: string, step: () => Promise<void>): Promise<void> {
@@ -51,7 +53,13 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
       initRemoteConfig: () => remoteConfigService().initRemoteConfig(),
     }),
   );
-  const root = new RootObjects({ preferences: platform.preferences });
+  const root = new RootObjects({
+    preferences: platform.preferences,
+    http: {
+      connectivity: ConnectivityService.instance(platform.connectivity),
+      transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
+    },
+  });
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>
