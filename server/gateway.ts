@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GatewayConfig } from './gateway-config.ts';
+import { classServerRelaySettingsFromEnv, type GatewayConfig } from './gateway-config.ts';
 import { staticFiles } from './static-files.ts';
 import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
 import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
+import { ClassServerRelay } from './relay/class-server-relay.ts';
 
 export interface RunningGateway {
   server: Server;
@@ -31,6 +32,11 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
       else res.destroy();
     });
   });
+  const relay = new ClassServerRelay(config.classServerRelay ?? classServerRelaySettingsFromEnv({}));
+  server.on('upgrade', (req, socket, head) => {
+    if (relay.handles(req)) relay.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => resolve());
@@ -41,6 +47,7 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
     server,
     url: `http://${host}:${port}/`,
     close: async () => {
+      await relay.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await forwarder.close();
     },

@@ -48,6 +48,13 @@ export const appConfig = {
   mapSearchBaseUrl: setting('MAP_SEARCH_BASE_URL', 'https://maps.example.com/search/?api=1&query='),
   /** Same-origin path of the gateway's web-service forwarder; every web-service request goes there. */
   webServiceForwarderPath: setting('WEB_SERVICE_FORWARDER_PATH', '/api/ws'),
+  /**
+   * The class-server domain: server number n of a live session is host class<n+1> on it, port
+   * 443. In the browser the gateway's relay forms the host from its own copy of this setting.
+   */
+  classServerDomain: setting('CLASS_SERVER_DOMAIN', 'classes.varnu.example'),
+  /** Same-origin WebSocket path of the gateway's class-server relay. */
+  classServerRelayPath: setting('CLASS_SERVER_RELAY_PATH', '/api/class-relay'),
 } as const;
 
 export type AppConfig = typeof appConfig;

@@ -1,0 +1,70 @@
+import { SessionCredentials } from '../../catalogue/model/session-credentials.ts';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
+import { FakeConnectivity } from '../../platform/memory/fake-connectivity.ts';
+import { NetTransport } from '../../platform/node/net-transport.ts';
+import { FakeClassServer, type FakeClassServerOptions } from '../../../dev/class-server/index.ts';
+import { ConnectionProtocol, type ConnectionProtocolOptions } from '../protocol/connection-protocol.ts';
+import { OnlineSessionController, type OnlineSessionControllerOptions } from '../service/online-session-controller.ts';
+
+export const TEST_DOMAIN = 'classes.test.example';
+export const USER = 'student42';
+
+/** A fake class server on loopback and the ports a live connection needs, all real but the network flag. */
+export class LiveFixture {
+  readonly platformConnectivity = new FakeConnectivity(true);
+  readonly connectivity = new ConnectivityService(this.platformConnectivity);
+  readonly credentials = new SessionCredentials();
+  /** Hosts the client asked for, in order. */
+  readonly hostsAsked: string[] = [];
+  server!: FakeClassServer;
+  private readonly owned: { dispose(): void }[] = [];
+
+  constructor() {
+    this.credentials.userName = USER;
+  }
+
+  async start(options: FakeClassServerOptions = {}): Promise<this> {
+    this.server = await new FakeClassServer(options).start();
+    return this;
+  }
+
+  /** Every class-server host goes to the fake server. */
+  get transport(): NetTransport {
+    return new NetTransport((target) => {
+      this.hostsAsked.push(`${target.host}:${target.port}`);
+      return { host: '127.0.0.1', port: this.server.port };
+    });
+  }
+
+  options(extra: Partial<OnlineSessionControllerOptions> = {}): ConnectionProtocolOptions {
+    return {
+      connectivity: this.connectivity,
+      transport: this.transport,
+      classServerDomain: TEST_DOMAIN,
+      platform: async () => ({ osVersion: '14', abi: 'arm64-v8a' }),
+      ...extra,
+    };
+  }
+
+  protocol(extra: Partial<ConnectionProtocolOptions> = {}): ConnectionProtocol {
+    const protocol = new ConnectionProtocol(this.credentials, this.options(extra));
+    this.owned.push(protocol);
+    return protocol;
+  }
+
+  controller(extra: Partial<OnlineSessionControllerOptions> = {}, serverNumber = '0', sessionId = '5150'): OnlineSessionController {
+    const controller = new OnlineSessionController(this.credentials, serverNumber, sessionId, { ...this.options(), ...extra });
+    this.owned.push(controller);
+    return controller;
+  }
+
+  /** Goes offline or online as the platform reports it. */
+  setOnline(online: boolean): void {
+    this.platformConnectivity.emit(online);
+  }
+
+  async close(): Promise<void> {
+    for (const o of this.owned) o.dispose();
+    await this.server?.close();
+  }
+}
