@@ -70,7 +70,7 @@ export class OfflineChatRepository implements ChatRepository {
     this.lists.next([...this.lines]);
   }
 
-  async sendMessage(text: string): Promise<void> {
+  async sendMessage(text: string, _userName?: string): Promise<void> {
     this.addLine('Me', text, true, 0);
   }
 

@@ -41,7 +41,7 @@ export class OnlineChatRepository implements ChatRepository {
     return [...this.allLines];
   }
 
-  async sendMessage(text: string): Promise<void> {
+  async sendMessage(text: string, _userName?: string): Promise<void> {
     if (!this.controller.sendChat(text)) throw new ChatNotSentException();
     this.liveLines.push(new ChatMessage('Me', text, new Date(), true, 0));
     this.recompute();

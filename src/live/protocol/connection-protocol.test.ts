@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '../../core/enums/enums.ts';
-import { captureAppLog } from '../../core/log/app-log.ts';
 import { readClientStringList } from '../../../dev/class-server/index.ts';
 import { liveProtocolSettings } from './live-protocol-settings.ts';
 import { LiveFixture, USER } from '../test-support/live-fixture.ts';

@@ -223,23 +223,24 @@ export class OnlineSessionController implements SessionController {
         return;
       }
       let done = false;
-      let subscription: Subscription | undefined;
+      // Filled after subscribing; the stream may answer during the subscribe call itself.
+      const held: { subscription?: Subscription } = {};
       const finish = (outcome: 'online' | 'timeout' | 'cancelled') => {
         if (done) return;
         done = true;
         clearTimeout(timer);
         signal.removeEventListener('abort', onAbort);
-        subscription?.unsubscribe();
+        held.subscription?.unsubscribe();
         resolve(outcome);
       };
       const onAbort = () => finish('cancelled');
       const timer = setTimeout(() => finish('timeout'), ms);
       signal.addEventListener('abort', onAbort, { once: true });
-      subscription = this.options.connectivity.onlineChanges.pipe(filter((online) => online)).subscribe({
+      held.subscription = this.options.connectivity.onlineChanges.pipe(filter((online) => online)).subscribe({
         next: () => finish('online'),
         error: () => finish('timeout'),
       });
-      if (done) subscription.unsubscribe();
+      if (done) held.subscription.unsubscribe();
     });
   }
 
