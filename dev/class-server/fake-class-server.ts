@@ -219,11 +219,12 @@ export class FakeClassServer {
   readonly connections: ClassServerConnection[] = [];
   private server: Server | null = null;
   private connectionListeners: ((c: ClassServerConnection) => void)[] = [];
+  private stoppedPort: number | null = null;
 
   constructor(public options: FakeClassServerOptions = {}) {}
 
   get port(): number {
-    return (this.server?.address() as AddressInfo | null)?.port ?? 0;
+    return (this.server?.address() as AddressInfo | null)?.port ?? this.stoppedPort ?? 0;
   }
 
   /** Starts listening on loopback. */
@@ -257,9 +258,9 @@ export class FakeClassServer {
 
   /** Stops accepting (new connects are refused); open connections stay. */
   async stopListening(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    // The close callback waits for every open connection; the listener itself stops at once.
+    this.stoppedPort = this.port;
+    this.server?.close();
   }
 
   /** Listens again on the same port. */

@@ -1,3 +1,5 @@
+import { Observable } from 'rxjs';
+import { vi } from 'vitest';
 import { SessionCredentials } from '../../catalogue/model/session-credentials.ts';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
 import { FakeConnectivity } from '../../platform/memory/fake-connectivity.ts';
@@ -14,6 +16,20 @@ export class LiveFixture {
   readonly platformConnectivity = new FakeConnectivity(true);
   readonly connectivity = new ConnectivityService(this.platformConnectivity);
   readonly credentials = new SessionCredentials();
+  /** Subscriptions to the online changes that are still open. */
+  watchers = 0;
+  /** The connectivity the client sees; it counts its subscribers. */
+  readonly liveConnectivity = {
+    isConnected: () => this.connectivity.isConnected(),
+    onlineChanges: new Observable<boolean>((subscriber) => {
+      this.watchers++;
+      const inner = this.connectivity.onlineChanges.subscribe(subscriber);
+      return () => {
+        this.watchers--;
+        inner.unsubscribe();
+      };
+    }),
+  };
   /** Hosts the client asked for, in order. */
   readonly hostsAsked: string[] = [];
   server!: FakeClassServer;
@@ -38,7 +54,7 @@ export class LiveFixture {
 
   options(extra: Partial<OnlineSessionControllerOptions> = {}): ConnectionProtocolOptions {
     return {
-      connectivity: this.connectivity,
+      connectivity: this.liveConnectivity,
       transport: this.transport,
       classServerDomain: TEST_DOMAIN,
       platform: async () => ({ osVersion: '14', abi: 'arm64-v8a' }),
@@ -67,4 +83,20 @@ export class LiveFixture {
     for (const o of this.owned) o.dispose();
     await this.server?.close();
   }
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/** Polls `check` on real time (fake timers untouched) until it holds; fails after `ms`. */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`Condition not met within ${ms} ms: ${check.toString()}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+/** Fake timers that also move with real time, so real sockets and handshakes proceed. */
+export function fakeTime(): void {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
