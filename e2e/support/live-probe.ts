@@ -5,6 +5,7 @@
 import { SessionCredentials } from '../../src/catalogue/model/session-credentials.ts';
 import { ConnectivityService } from '../../src/core/connectivity/connectivity-service.ts';
 import { OnlineChatRepository } from '../../src/live/chat/online-chat-repository.ts';
+import { liveConnectionOptions } from '../../src/live/service/live-connection-options.ts';
 import { OnlineSessionController } from '../../src/live/service/online-session-controller.ts';
 import { BrowserConnectivity } from '../../src/platform/browser/browser-connectivity.ts';
 import { BrowserDeviceInfo } from '../../src/platform/browser/browser-device-info.ts';
@@ -25,16 +26,16 @@ let chat: OnlineChatRepository | null = null;
 async function join(serverNumber: string, sessionId: string, userName: string): Promise<string> {
   const credentials = new SessionCredentials();
   credentials.userName = userName;
-  const device = new BrowserDeviceInfo();
-  controller = new OnlineSessionController(credentials, serverNumber, sessionId, {
-    connectivity: new ConnectivityService(new BrowserConnectivity()),
-    transport: new RelayTransport('/api/class-relay'),
-    classServerDomain: 'classes.varnu.example',
-    platform: async () => {
-      const facts = await device.facts();
-      return { osVersion: facts.osVersion, abi: facts.abi };
-    },
-  });
+  controller = new OnlineSessionController(
+    credentials,
+    serverNumber,
+    sessionId,
+    liveConnectionOptions({
+      connectivity: new ConnectivityService(new BrowserConnectivity()),
+      deviceInfo: new BrowserDeviceInfo(),
+      transport: new RelayTransport('/api/class-relay'),
+    }),
+  );
   controller.statusStream.subscribe((s) => state.statuses.push(String(s)));
   controller.messageStream.subscribe((m) => state.controls.push(m.control));
   controller.peersStream.subscribe((list) => (state.peers = list.map((p) => p.name)));

@@ -3,7 +3,10 @@ import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import type { TcpTransport } from '../../platform/tcp-transport.ts';
-import { readClientStringList } from '../../../dev/class-server/index.ts';
+import type { DudovevoduMessage } from '../../engine/recording/model/dudovevodu-message.ts';
+import { coreLibrarySettings } from '../../native/index.ts';
+import { concatBytes } from '../../../dev/encoders/index.ts';
+import { chatLinePayload, encodeServerFrames, readClientStringList } from '../../../dev/class-server/index.ts';
 import { liveProtocolSettings } from './live-protocol-settings.ts';
 import { fakeTime, LiveFixture, until, USER } from '../test-support/live-fixture.ts';
 import type { ConnectionProtocol } from './connection-protocol.ts';
@@ -253,6 +256,38 @@ describe('ConnectionProtocol against the fake class server', () => {
     expect(String(await outcome)).toBe('TimeoutException: Socket connection timed out');
     expect(signal?.aborted).toBe(true);
     expect(protocol.status).toBe(ConnectionStatus.error);
+  });
+});
+
+describe('receiving over loopback', () => {
+  it('reads garbage, frames written one byte at a time, a chain and a channel request like one clean stream', async () => {
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol();
+    const messages: DudovevoduMessage[] = [];
+    protocol.messageStream.subscribe((m) => messages.push(m));
+    await connected(protocol);
+    const conn = fixture.server.connections[0];
+    const { controls, requestControlStart } = coreLibrarySettings();
+    const viewerRequest = { control: controls.supervisor, request: requestControlStart, payload: Uint8Array.of(controls.viewer, 0) };
+    const stream = concatBytes([
+      Uint8Array.of(0x10, 0x99, 0x04, 7, 0x10),
+      encodeServerFrames([
+        { control: 1, request: 2, payload: chatLinePayload('Omar', 'split') },
+        { control: 3, request: 0, payload: new Uint8Array(600).fill(5), flags: 0x02 },
+      ]),
+    ]);
+    const before = messages.length;
+    await conn.sendSplit(stream, 1);
+    conn.sendChain([{ control: 68, request: 0, payload: Uint8Array.of(1) }, viewerRequest]);
+    await until(() => messages.length >= before + 4);
+    expect(messages.slice(before).map((m) => [m.control, m.payload.length])).toEqual([
+      [1, chatLinePayload('Omar', 'split').length],
+      [3, 600],
+      [68, 1],
+      [controls.supervisor, 2],
+    ]);
+    const answer = await conn.waitForFrame((f) => f.control === 3 && f.request === 0);
+    expect([answer.wireFlags, [...answer.payload]]).toEqual([0x10, [3]]);
   });
 });
 
