@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFailureLab, serviceUrl, soapAction, type FailureLab } from '../../dev/https/failure-lab.ts';
 import { fakeCertificateSource } from '../../dev/https/test-pki.ts';
+import { NetworkFailure } from '../../src/core/enums/enums.ts';
+import { AppHttpClient } from '../../src/core/http/app-http-client.ts';
+import { classifyNetworkError } from '../../src/core/http/classify-network-error.ts';
 import { captureAppLog } from '../../src/core/log/app-log.ts';
+import { GatewayTransportFactory } from '../../src/platform/browser/gateway-transport.ts';
 import { forwardHeaders } from '../../src/platform/gateway-forwarding.ts';
 import { startGateway, type RunningGateway } from '../gateway.ts';
 import { webServiceSettingsFromEnv } from '../gateway-config.ts';
@@ -129,6 +133,15 @@ describe('the web-service forwarder', () => {
   it('ignores paths beside its own', async () => {
     const reply = await fetch(`${forwarder}/extra`, { method: 'POST', headers: { [forwardHeaders.target]: allowed() }, body: 'x' });
     expect(reply.headers.get(forwardHeaders.outcome)).toBeNull();
+  });
+
+  it('seen from the browser transport, an unreachable gateway classifies as noInternet', async () => {
+    const client = new AppHttpClient({
+      connectivity: { isConnected: async () => true },
+      transports: new GatewayTransportFactory(`http://127.0.0.1:${lab.refused}/api/ws`),
+    });
+    const failure = await client.http.post(allowed(), '<soap/>').catch((e: unknown) => e);
+    expect(classifyNetworkError(failure)).toBe(NetworkFailure.noInternet);
   });
 
   it('never logs a request body, whatever happens to the request', async () => {

@@ -104,7 +104,12 @@ describe.each([
     expect(reply.headers['content-type']).toBe('text/xml; charset=utf-8');
   });
 
-  it.each(cases)('$name classifies as $expected', async (c) => {
+  it('reaches a server whose own certificate is the one the core library hands out', async () => {
+    const client = await makeClient('trusted', { certificates: fakeCertificateSource(lab.pki.server.cert) });
+    expect((await post(client, 'trusted', 'getCourses')).status).toBe(200);
+  });
+
+  it.each(cases.map((c) => ({ ...c, label: String(c.expected) })))('$name classifies as $label', async (c) => {
     const client = await makeClient(c.peer, {});
     const abort = new AbortController();
     if (c.cancelAfterMs !== undefined) setTimeout(() => abort.abort(), c.cancelAfterMs);
