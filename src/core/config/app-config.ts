@@ -49,6 +49,11 @@ export const appConfig = {
   /** Same-origin path of the gateway's web-service forwarder; every web-service request goes there. */
   webServiceForwarderPath: setting('WEB_SERVICE_FORWARDER_PATH', '/api/ws'),
   /**
+   * Forces the device performance tier ("high", "medium" or "low") instead of classifying the
+   * device, for trying the app as a weak device would show it. Empty (the default) classifies.
+   */
+  forcedDeviceTier: setting('FORCED_DEVICE_TIER', ''),
+  /**
    * The class-server domain: server number n of a live session is host class<n+1> on it, port
    * 443. In the browser the gateway's relay forms the host from its own copy of this setting.
    */
