@@ -291,6 +291,23 @@ describe('receiving over loopback', () => {
   });
 });
 
+describe('a stream past the receive buffer\'s cap', () => {
+  it('is dropped like a socket error, with a reconnect', async () => {
+    fakeTime();
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol({ receiveBufferCap: 4096 });
+    await connected(protocol);
+    const log = captureAppLog();
+    fixture.server.connections[0].sendRaw(encodeServerFrames([{ control: 3, request: 0, payload: new Uint8Array(10_000) }]));
+    await until(() => protocol.status === ConnectionStatus.disconnected);
+    await fixture.server.connections[0].whenClosed();
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.connected);
+    log.stop();
+    expect(log.lines.some((l) => l.startsWith('ConnectionProtocol: Socket error: ReceiveBufferOverflowError: Receive buffer would hold'))).toBe(true);
+  });
+});
+
 describe('one connect at a time', () => {
   it('two calls share one connection', async () => {
     fixture = await new LiveFixture().start();
