@@ -54,7 +54,7 @@ const probe = (page: Page) => ({
 });
 
 test.describe('live session through the gateway relay', () => {
-  test('Chromium joins, chats both ways, receives the lecture, and reconnects after the server ends the stream', async ({ page }) => {
+  test('Chromium joins, chats both ways, receives the lecture, and reconnects after the server ends or resets the stream', async ({ page }) => {
     await openProbe(page);
     const p = probe(page);
     const before = classServer.server.connections.length;
@@ -81,8 +81,15 @@ test.describe('live session through the gateway relay', () => {
     );
     await expect.poll(() => p.status(), { timeout: 15_000 }).toBe('ConnectionStatus.connected');
     expect(classServer.server.connections.length).toBe(before + 2);
+    await expect.poll(() => classServer.server.connections[before + 1].joined).toBe(true);
+
+    // A reset reaches the page as a socket error, and the same reconnect rules follow.
+    classServer.server.connections[before + 1].reset();
+    await expect.poll(async () => (await p.state()).statuses.filter((s) => s === 'ConnectionStatus.disconnected').length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => p.status(), { timeout: 15_000 }).toBe('ConnectionStatus.connected');
+    expect(classServer.server.connections.length).toBe(before + 3);
     await page.evaluate(() => (window as unknown as { liveProbe: Probe }).liveProbe.dispose());
-    await classServer.server.connections[before + 1].whenClosed();
+    await classServer.server.connections[before + 2].whenClosed();
   });
 
   test('the relay takes a server number and nothing else', async ({ request }) => {

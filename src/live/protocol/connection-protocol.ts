@@ -291,7 +291,8 @@ export class ConnectionProtocol implements ReceiveState {
       if (error instanceof NoInternetException) throw error;
       return false;
     } finally {
-      this.helloDone = true;
+      // Set after the wait whatever its result, unless a teardown already ended the attempt.
+      if (this.helloWait === wait) this.helloDone = true;
     }
   }
 
