@@ -331,6 +331,19 @@ describe('one connect at a time', () => {
     expect(protocol.status).toBe(ConnectionStatus.connected);
   });
 
+  it('a new connect ends the previous connection and its keep-alive', async () => {
+    fakeTime();
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol();
+    await connected(protocol);
+    await connected(protocol);
+    await fixture.server.connections[0].whenClosed();
+    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(30_000);
+    await until(() => keepAlives(1) === 2);
+    expect(keepAlives(0)).toBe(1);
+  });
+
   it('dispose while the socket opens closes that socket', async () => {
     fixture = await new LiveFixture().start();
     let release!: () => void;
