@@ -1,7 +1,7 @@
 /** Failures of a live connection; each prints as its name and its fixed text. */
 
 /** A limit of the connect ran out ("Socket connection timed out", "Join confirmation timed out"). */
-export class LiveTimeoutException extends Error {
+export class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
 }
 
@@ -15,7 +15,7 @@ export class HandshakeException extends Error {
 
 /** The connection was torn down while a connect waited on it. */
 export class ConnectionLostException extends Error {
-  override readonly name = 'SocketException';
+  override readonly name = 'ConnectionLostException';
   constructor(message = 'Connection lost') {
     super(message);
   }

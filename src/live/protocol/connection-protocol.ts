@@ -9,7 +9,7 @@ import type { TcpConnection, TcpTransport } from '../../platform/tcp-transport.t
 import {
   ConnectionLostException,
   HandshakeException,
-  LiveTimeoutException,
+  TimeoutException,
   OneShot,
   SessionClosedException,
   SessionLockedException,
@@ -237,7 +237,7 @@ export class ConnectionProtocol implements ReceiveState {
     try {
       const socket = await withTimeout(opening, this.timings.connectTimeoutMs, () => {
         abort.abort();
-        return new LiveTimeoutException('Socket connection timed out');
+        return new TimeoutException('Socket connection timed out');
       });
       if (gen !== this.generation || this.closed) {
         // Torn down or disposed while the socket was opening: the socket is nobody's.
@@ -263,7 +263,7 @@ export class ConnectionProtocol implements ReceiveState {
     this.joinWait = join;
     await this.sendJoin(sessionId);
     this.assertCurrent(gen);
-    await withTimeout(join.promise, this.timings.joinTimeoutMs, () => new LiveTimeoutException('Join confirmation timed out'));
+    await withTimeout(join.promise, this.timings.joinTimeoutMs, () => new TimeoutException('Join confirmation timed out'));
     this.joinWait = null;
     await this.pause(gen);
     this.sendBytes(this.encoder.buildFrame(6, Uint8Array.of(1, 0, 0, 0), 4011));
