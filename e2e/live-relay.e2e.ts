@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build } from 'vite';
 import { WebSocket } from 'ws';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -19,8 +19,14 @@ test.beforeAll(async () => {
     webService: webServiceSettingsFromEnv({}),
     classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
   });
-  const bundle = await build({ entryPoints: [resolve('e2e/support/live-probe.ts')], bundle: true, format: 'esm', platform: 'browser', write: false, target: 'es2022' });
-  probeScript = bundle.outputFiles[0].text;
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, target: 'es2022', minify: false, lib: { entry: resolve('e2e/support/live-probe.ts'), formats: ['es'], fileName: 'live-probe' } },
+  });
+  const [first] = Array.isArray(output) ? output : [output];
+  if (!('output' in first)) throw new Error('The probe did not build');
+  probeScript = first.output[0].code;
 });
 
 test.afterAll(async () => {
