@@ -62,6 +62,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   );
   const root = new RootObjects({
     preferences: platform.preferences,
+    secureStore: platform.secureStore,
     http: {
       connectivity: ConnectivityService.instance(platform.connectivity),
       transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
