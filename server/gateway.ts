@@ -14,8 +14,8 @@ export interface RunningGateway {
 }
 
 /**
- * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file
- * and the web-service forwarder. `ports` names the forwarder's connection clients and the core
+ * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file,
+ * the web-service forwarder and the class-server relay (WebSocket upgrades on its path). `ports` names the forwarder's connection clients and the core
  * library's certificate call.
  */
 export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
