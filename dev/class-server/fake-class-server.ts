@@ -10,7 +10,7 @@ import { coreLibrarySettings } from '../../src/native/core-library-settings.ts';
 import { liveProtocolSettings } from '../../src/live/protocol/live-protocol-settings.ts';
 import { concatBytes, encodeReceivedStringList } from '../encoders/index.ts';
 import type { KovaRecord } from '../recording/kova-writer.ts';
-import { archivePayload, channelRequestPayload, chatLinePayload, peerPayload, redirectPayload, type PeerSpec } from './payloads.ts';
+import { archivePayload, channelRequestPayload, chatLinePayload, peerPayload, redirectPayload, type PeerListing } from './payloads.ts';
 import {
   encodeServerFrame,
   encodeServerFrames,
@@ -49,7 +49,7 @@ export interface FakeClassServerOptions {
   hello?: HelloAnswer;
   join?: JoinAnswer;
   /** Participants listed at the join; the first is the lecturer. */
-  peers?: PeerSpec[];
+  peers?: PeerListing[];
   /** Archive records sent after the join (control 1, request 1), when given. */
   archive?: KovaRecord[];
   /** Send a client's chat back to that client too (others always get it). */
@@ -61,7 +61,7 @@ export interface FakeClassServerOptions {
 }
 
 /** The lecturer and two students. */
-export const defaultPeers: PeerSpec[] = [
+export const defaultPeers: PeerListing[] = [
   { id: '1', name: 'Dr. Salma Haddad', host: true, color: '-16744320', os: 'Windows 10' },
   { id: '2', name: 'mobile_Omar', os: 'Android 14' },
   { id: '3', name: 'Lina', os: 'iOS 17.2' },
@@ -133,7 +133,7 @@ export class ClassServerConnection {
     this.sendFrame(legacy ? { control: 8, request: 5000, payload: archivePayload(records, true) } : { control: 1, request: 1, payload: archivePayload(records) });
   }
 
-  sendPeer(peer: PeerSpec, request: 3000 | 3001 | 3004 | 4004 = 3000): void {
+  sendPeer(peer: PeerListing, request: 3000 | 3001 | 3004 | 4004 = 3000): void {
     this.sendFrame({ control: 6, request, payload: peerPayload(peer) });
   }
 

@@ -4,10 +4,12 @@ import { encodeKovaRecord, type KovaRecord } from '../recording/kova-writer.ts';
 import { coreLibrarySettings } from '../../src/native/core-library-settings.ts';
 
 /** A participant as the server lists it. */
-export interface PeerSpec {
+export interface PeerListing {
   id: string;
   name?: string;
   host?: boolean;
+  /** Property string 33 as text, instead of the one `host` gives. */
+  hostText?: string;
   /** Property string 34 as text. */
   color?: string;
   /** Property string 45. */
@@ -17,18 +19,18 @@ export interface PeerSpec {
 }
 
 /** A participant's property strings: 0 id, 25 name, 33 "Host", 34 colour, 45 operating system. */
-export function peerProperties(peer: PeerSpec): string[] {
+export function peerProperties(peer: PeerListing): string[] {
   const count = peer.count ?? 46;
   const props = Array.from({ length: count }, (_, i) => `p${i}`);
   props[0] = peer.id;
   if (count > 25) props[25] = peer.name ?? `Student ${peer.id}`;
-  if (count > 33) props[33] = peer.host ? 'Host' : 'Guest';
+  if (count > 33) props[33] = peer.hostText ?? (peer.host ? 'Host' : 'Guest');
   if (count > 34) props[34] = peer.color ?? '-8355712';
   if (count > 45) props[45] = peer.os ?? 'Windows 10';
   return props.slice(0, count);
 }
 
-export function peerPayload(peer: PeerSpec): Uint8Array {
+export function peerPayload(peer: PeerListing): Uint8Array {
   return encodeReceivedStringList(peerProperties(peer));
 }
 

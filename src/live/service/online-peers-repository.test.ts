@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import { DudovevoduMessage } from '../../engine/recording/model/dudovevodu-message.ts';
 import { encodeReceivedStringList } from '../../../dev/encoders/index.ts';
-import { peerPayload, peerProperties, voicePayload, type PeerSpec } from '../../../dev/class-server/index.ts';
+import { peerPayload, peerProperties, voicePayload, type PeerListing } from '../../../dev/class-server/index.ts';
 import { parseAudioMessage } from '../model/audio-message.ts';
 import { DEFAULT_PEER_COLOR, parsePeerColor, stripMobileTag, type SessionPeer } from '../model/session-peer.ts';
 import { OnlinePeersRepository } from './online-peers-repository.ts';
@@ -12,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const listing = (peer: PeerSpec, request = 3000) => new DudovevoduMessage(0, 6, peerPayload(peer), 0, request);
+const listing = (peer: PeerListing, request = 3000) => new DudovevoduMessage(0, 6, peerPayload(peer), 0, request);
 
 function repository() {
   const repo = new OnlinePeersRepository();
@@ -24,15 +24,13 @@ function repository() {
 describe('participant property strings', () => {
   it.each([
     ['25 strings', { id: 'a', count: 25 }, 'Unknown', false, DEFAULT_PEER_COLOR],
-    ['"host" in lower case', { id: 'a', name: 'N' }, 'N', false, 0xff808080],
+    ['"host" in lower case', { id: 'a', name: 'N', hostText: 'host' }, 'N', false, 0xff808080],
     ['a host in opaque black', { id: 'a', name: 'N', host: true, color: '-16777216' }, 'N', true, 0xff000000],
     ['a colour that is not a number', { id: 'a', name: 'N', color: 'teal' }, 'N', false, DEFAULT_PEER_COLOR],
     ['a hexadecimal colour', { id: 'a', name: 'N', color: '0xFF00FF00' }, 'N', false, 0xff00ff00],
   ])('%s', (_, peer, name, isHost, color) => {
     const { repo } = repository();
-    const spec = peer as PeerSpec;
-    const props = peerProperties(spec);
-    if (_ === '"host" in lower case') props[33] = 'host';
+    const props = peerProperties(peer as PeerListing);
     repo.handlePeerMessage(new DudovevoduMessage(0, 6, encodeReceivedStringList(props), 0, 3000));
     expect(repo.current.map((p) => [p.name, p.isHost, p.color])).toEqual([[name, isHost, color]]);
     expect(repo.current[0].properties).toEqual(props);
