@@ -29,7 +29,7 @@ const peerRequests = new Set([3000, 3001, 3004, 4004]);
 export class OnlineSessionController implements SessionController {
   readonly protocol: ConnectionProtocol;
   readonly chatProtocol: ChatProtocol;
-  readonly peers = new OnlinePeersRepository();
+  readonly peers: OnlinePeersRepository;
 
   private readonly messages = new Subject<DudovevoduMessage>();
   private messageSubscription: Subscription | null = null;
@@ -50,6 +50,7 @@ export class OnlineSessionController implements SessionController {
   ) {
     this.protocol = new ConnectionProtocol(credentials, options);
     this.chatProtocol = new ChatProtocol(this.protocol);
+    this.peers = new OnlinePeersRepository(options.bindings);
     // The protocol's stream already delivers in a later turn; this one keeps that order.
     this.messageStream = this.messages.asObservable();
     // A loss clears the connected state, so a later `connect` (the player's retry) really connects.
