@@ -5,7 +5,7 @@ import { NoInternetException } from '../../core/http/network-exceptions.ts';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import type { DudovevoduMessage } from '../../engine/recording/model/dudovevodu-message.ts';
 import { coreLibrarySettings } from '../../native/index.ts';
-import { readClientStringList, voicePayload } from '../../../dev/class-server/index.ts';
+import { peerPayload, readClientStringList, voicePayload } from '../../../dev/class-server/index.ts';
 import type { SessionPeer } from '../model/session-peer.ts';
 import { fakeTime, LiveFixture, until, USER } from '../test-support/live-fixture.ts';
 
@@ -159,6 +159,16 @@ describe('OnlineSessionController routing and chat', () => {
     conn.sendPeer({ id: '3' }, 3004);
     await until(() => peers().length === 3 && peers()[1].name === 'Omar' && peers()[2].id === '4');
     expect(peers().map((p) => p.id)).toEqual(['1', '2', '4']);
+  });
+
+  it('hands a participant request to the participants only, whatever its control', async () => {
+    const { conn, peers } = await joined();
+    const log = captureAppLog();
+    conn.sendFrame({ control: 2, request: 3000, payload: peerPayload({ id: '8', name: 'Hana' }) });
+    await until(() => peers().length === 4);
+    log.stop();
+    expect(log.lines).toContain('OnlineSessionController: Peer message detected - requestID=3000');
+    expect(log.lines.some((l) => l.includes('Audio message') || l.includes('is speaking'))).toBe(false);
   });
 
   it('puts voice and viewport messages on its stream and lights the speaker for 2222 ms', async () => {
