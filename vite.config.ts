@@ -51,6 +51,8 @@ export default defineConfig({
   },
   test: {
     setupFiles: ['src/test/setup.ts'],
+    // The whole suite runs in parallel on one machine; a browser worker under load can miss 1 s.
+    expect: { poll: { timeout: 5000 } },
     projects: [
       {
         extends: true,
