@@ -94,6 +94,9 @@ describe('SnapshotWorker in Chromium over OPFS', () => {
     expect(second.messages[second.messages.length - 1]).toBe('DONE');
     expect(times(second.messages)).toEqual(times(first.messages));
     expect(times(first.messages).length).toBeGreaterThanOrEqual(17);
+    // Unlocked, the second (fresh) run would have emptied the folder under the first one.
+    const names = (await fileSystem.list(folder)).map((p) => p.split('/').pop());
+    expect(names).toEqual([COMPLETE_MARKER, ...times(first.messages).map(snapshotFileName)].sort());
   });
 
   it('thumbnails from the real worker decode to their true colours', async () => {
