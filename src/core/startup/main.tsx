@@ -5,7 +5,7 @@ import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
 import { preloadFonts } from '../device/font-preloader.ts';
 import { initLocalization } from '../i18n/i18n.ts';
-import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { installFileIntakeService } from '../intake/file-intake-service.ts';
 import { appLog, discardLog, setAppLogSink } from '../log/app-log.ts';
 import { remoteConfigService } from '../remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
@@ -29,7 +29,7 @@ async function platformStep(name: string, step: () => Promise<void>): Promise<vo
 export async function main(platform: AppPlatform, container: HTMLElement, options: { keepLogs?: boolean } = {}): Promise<void> {
   // Step 1 (binding the toolkit) is creating the React root below; nothing needs it earlier.
   if (!options.keepLogs) setAppLogSink(discardLog);
-  await fileIntakeService().startIntake();
+  await installFileIntakeService({ channel: platform.contentResolver, appLinks: platform.appLinks }).startIntake();
   await platformStep('edge-to-edge', () => platform.systemUi.setEdgeToEdge());
   platform.systemUi.setOverlayStyle({ statusBarIconsLight: true, navigationBarIconsLight: true });
   await platformStep('orientations', () =>
