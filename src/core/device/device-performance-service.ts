@@ -2,7 +2,7 @@ import { DeviceTier } from '../enums/enums.ts';
 
 /** The device's performance tier; reads high until classified. */
 export class DevicePerformanceService {
-  tier: DeviceTier = DeviceTier.high;
+  currentTier: DeviceTier = DeviceTier.high;
 
   async initialize(): Promise<void> {}
 }
