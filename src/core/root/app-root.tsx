@@ -8,6 +8,7 @@ import { prefixer } from 'stylis';
 import rtlPluginModule from 'stylis-plugin-rtl';
 import { ThemeMode } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
 import { useSelector } from '../state/use-listenable.ts';
 import { appTheme, systemBarColor } from '../theme/app-theme.ts';
@@ -60,6 +61,7 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
             <CssBaseline />
             <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
             <RouterProvider router={router} />
+            <AppDialogHost />
           </ThemeProvider>
         </CacheProvider>
       </RootObjectsContext.Provider>
