@@ -1,18 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
 import { preloadFonts } from '../device/font-preloader.ts';
 import { initLocalization } from '../i18n/i18n.ts';
 import { installFileIntakeService } from '../intake/file-intake-service.ts';
 import { appLog, discardLog, setAppLogSink } from '../log/app-log.ts';
-import { remoteConfigService } from '../remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
-import { initCloudServices } from './cloud-services.ts';
-import { setCoreEngineReady, startCoreEngine } from './core-engine.ts';
+import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-engine.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
 
@@ -45,12 +42,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   void devicePerformanceService()
     .initialize()
     .then(() => preloadFonts());
-  setCoreEngineReady(
-    startCoreEngine({
-      initCloudServices: () => initCloudServices(appConfig.cloud),
-      initRemoteConfig: () => remoteConfigService().initRemoteConfig(),
-    }),
-  );
+  setCoreEngineReady(startCoreEngine(coreEngineSteps()));
   const root = new RootObjects({ preferences: platform.preferences });
   createRoot(container).render(
     <StrictMode>

@@ -14,7 +14,8 @@ export class UnknownContentError extends Error {
 
 /** A name safe to use as one path segment (no separators, no "..", no control characters). */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').replace(/^\.+/, '').trim();
+  const visible = [...name].map((c) => (c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f ? '_' : c)).join('');
+  const cleaned = visible.replace(/[/\\:*?"<>|]/g, '_').replace(/^\.+/, '').trim();
   return cleaned.length > 0 ? cleaned.slice(0, 200) : 'recording.kova';
 }
 

@@ -26,9 +26,9 @@ function pause(ms: number): Promise<void> {
 }
 
 /** `coreEngineReady` within its limit; a time-out or a failure counts as false. */
-async function readyWithinLimit(ready: Promise<boolean>): Promise<boolean> {
+async function readyWithinLimit(ready: () => Promise<boolean>): Promise<boolean> {
   try {
-    return await withLimit(ready, splashTimings.coreEngineLimitMs);
+    return await withLimit(ready(), splashTimings.coreEngineLimitMs);
   } catch {
     return false;
   }
@@ -40,7 +40,7 @@ async function readyWithinLimit(ready: Promise<boolean>): Promise<boolean> {
  * file. Completes when it has navigated, stopped under a forced update, or found the screen gone.
  */
 export async function runStartupSequence(deps: StartupDeps): Promise<void> {
-  const [, ready] = await Promise.all([pause(splashTimings.minimumMs), readyWithinLimit(deps.coreEngineReady())]);
+  const [, ready] = await Promise.all([pause(splashTimings.minimumMs), readyWithinLimit(deps.coreEngineReady)]);
   if (!deps.isShown()) return;
   deps.refreshConfig();
   if (!ready) return deps.go('/core-engine-failed');
