@@ -85,10 +85,6 @@ export class FileIntakeService {
     return this.pending;
   }
 
-  hasPendingFile(): boolean {
-    return this.pending !== null;
-  }
-
   /** Returns the pending path and clears it. */
   takePendingFilePath(): string | null {
     const path = this.pending;

@@ -10,6 +10,7 @@ import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
 import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-engine.ts';
+import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
 
@@ -44,6 +45,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
     .then(() => preloadFonts());
   setCoreEngineReady(startCoreEngine(coreEngineSteps()));
   const root = new RootObjects({ preferences: platform.preferences });
+  installE2eHooks(root, (location) => void appRouter().navigate(location));
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

@@ -15,7 +15,7 @@ function gate(world: World) {
   const log: Array<[string, number]> = [];
   const start = Date.now();
   let shown = true;
-  let pending = world.pending ?? null;
+  const pending = world.pending ?? null;
   const at = () => Date.now() - start;
   const deps: StartupDeps = {
     coreEngineReady: () =>
@@ -32,11 +32,8 @@ function gate(world: World) {
     }),
     checkLoginStatus: vi.fn(async () => world.signedIn ?? false),
     intake: {
-      hasPendingFile: () => pending !== null,
-      takePendingFilePath: () => {
-        const p = pending;
-        pending = null;
-        return p;
+      get pendingFilePath() {
+        return pending;
       },
     },
     go: (location) => void log.push([location, at()]),
@@ -101,9 +98,9 @@ describe('runStartupSequence', () => {
     expect(g.pending()).toBe('/tmp/a.kova');
   });
 
-  it('signed in with a file takes it', async () => {
+  it('signed in with a file leaves it for the player route to take', async () => {
     const g = await run({ signedIn: true, pending: '/tmp/a.kova' });
-    expect(g.pending()).toBeNull();
+    expect(g.pending()).toBe('/tmp/a.kova');
   });
 
   it('does nothing when the screen is gone before the wait ends', async () => {

@@ -16,7 +16,7 @@ export interface StartupDeps {
   /** Shows the update dialog for a verdict that is not none; completes when it closes. */
   showUpdateDialog(verdict: UpdateRequirement): Promise<boolean>;
   checkLoginStatus(): Promise<boolean>;
-  intake: { hasPendingFile(): boolean; takePendingFilePath(): string | null };
+  intake: { readonly pendingFilePath: string | null };
   /** Replaces the whole navigation stack with a location. */
   go(location: string): void;
 }
@@ -56,14 +56,11 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
 
   const signedIn = await deps.checkLoginStatus();
   if (!deps.isShown()) return;
-  const filePending = deps.intake.hasPendingFile();
+  const pending = deps.intake.pendingFilePath;
   if (signedIn) {
-    if (filePending) {
-      const path = deps.intake.takePendingFilePath();
-      if (path !== null) return deps.go(handedFileLocation(path));
-    }
-    return deps.go('/dashboard');
+    // The file is taken when the player route is entered, so a redirect on the way keeps it.
+    return deps.go(pending !== null ? handedFileLocation(pending) : '/dashboard');
   }
   // Signed out: a waiting file stays pending, so the guard opens it after sign-in.
-  deps.go(filePending ? '/login' : '/university');
+  deps.go(pending !== null ? '/login' : '/university');
 }
