@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { isolationHeaders } from './server/isolation-headers.ts';
+import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
+        plugins: [forwarderTestPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { GatewayConfig } from './gateway-config.ts';
 import { staticFiles } from './static-files.ts';
+import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
+import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
 
 export interface RunningGateway {
   server: Server;
@@ -9,10 +11,21 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-/** Starts the gateway: the built app with cross-origin isolation. */
-export async function startGateway(config: GatewayConfig): Promise<RunningGateway> {
+/**
+ * Starts the gateway: the built app with cross-origin isolation, and the web-service forwarder.
+ * `ports` names the forwarder's connection clients and the core library's certificate call.
+ */
+export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
   const serveStatic = staticFiles(config.staticDir);
+  const forwarder = createWebServiceForwarder(config.webService, {
+    transports: ports.transports ?? new UndiciTransportFactory({ maxResponseBytes: config.webService.maxResponseBytes }),
+    certificates: ports.certificates,
+  });
   const server = createServer((req, res) => {
+    if (forwarder.handles(req)) {
+      forwarder.handle(req, res).catch(() => res.destroy());
+      return;
+    }
     serveStatic(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
@@ -27,6 +40,9 @@ export async function startGateway(config: GatewayConfig): Promise<RunningGatewa
   return {
     server,
     url: `http://${host}:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await forwarder.close();
+    },
   };
 }

@@ -46,6 +46,8 @@ export const appConfig = {
   sponsorContactPhone: setting('SPONSOR_CONTACT_PHONE', '+966110000000'),
   /** A public map search; latitude and longitude are appended. */
   mapSearchBaseUrl: setting('MAP_SEARCH_BASE_URL', 'https://maps.example.com/search/?api=1&query='),
+  /** Same-origin path of the gateway's web-service forwarder; every web-service request goes there. */
+  webServiceForwarderPath: setting('WEB_SERVICE_FORWARDER_PATH', '/api/ws'),
 } as const;
 
 export type AppConfig = typeof appConfig;

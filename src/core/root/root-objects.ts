@@ -1,4 +1,4 @@
-import { AppHttpClient } from '../http/app-http-client.ts';
+import { AppHttpClient, type AppHttpClientPorts } from '../http/app-http-client.ts';
 import { RemoteConfigNotifier } from '../remote_config/remote-config-notifier.ts';
 import { remoteConfigService } from '../remote_config/remote-config-service.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
@@ -16,7 +16,7 @@ import type { Preferences } from '../../platform/preferences.ts';
 export class RootObjects {
   private cache = new Map<string, unknown>();
 
-  constructor(private readonly deps: { preferences: Preferences }) {}
+  constructor(private readonly deps: { preferences: Preferences; http: AppHttpClientPorts }) {}
 
   private once<T>(key: string, make: () => T): T {
     if (!this.cache.has(key)) this.cache.set(key, make());
@@ -33,10 +33,10 @@ export class RootObjects {
     return this.once('sessionCredentials', () => new SessionCredentials());
   }
   get authService(): AuthService {
-    return this.once('authService', () => new AuthService(new AppHttpClient(), this.sessionCredentials));
+    return this.once('authService', () => new AuthService(new AppHttpClient(this.deps.http), this.sessionCredentials));
   }
   get catalogService(): CatalogService {
-    return this.once('catalogService', () => new CatalogService(new AppHttpClient(), this.sessionCredentials));
+    return this.once('catalogService', () => new CatalogService(new AppHttpClient(this.deps.http), this.sessionCredentials));
   }
   get loginViewModel(): LoginViewModel {
     return this.once('loginViewModel', () => new LoginViewModel(this.authService));

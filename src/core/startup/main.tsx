@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
 import { preloadFonts } from '../device/font-preloader.ts';
 import { initLocalization } from '../i18n/i18n.ts';
@@ -13,6 +14,8 @@ import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-eng
 import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
+import { ConnectivityService } from '../connectivity/connectivity-service.ts';
 
 /** A platform step the browser may refuse: logged and skipped, so start-up always reaches the first frame. */
 async function platformStep(name: string, step: () => Promise<void>): Promise<void> {
@@ -44,7 +47,13 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
     .initialize()
     .then(() => preloadFonts());
   setCoreEngineReady(startCoreEngine(coreEngineSteps()));
-  const root = new RootObjects({ preferences: platform.preferences });
+  const root = new RootObjects({
+    preferences: platform.preferences,
+    http: {
+      connectivity: ConnectivityService.instance(platform.connectivity),
+      transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
+    },
+  });
   installE2eHooks(root, (location) => void appRouter().navigate(location));
   createRoot(container).render(
     <StrictMode>
