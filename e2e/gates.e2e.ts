@@ -2,6 +2,47 @@ import { expect, test, type Page } from '@playwright/test';
 
 const universityHome = 'https://www.varnu.example/';
 
+/** The demo's configuration: every feature on, no maintenance, versions the installed app satisfies. */
+const demoConfig = {
+  maintenance_mode: false,
+  maintenance_end_time: '',
+  feature_online_sessions: true,
+  feature_offline_playback: true,
+  feature_chat: true,
+  feature_noise_reduction: true,
+  feature_programs_browsing: true,
+  feature_cache_management: true,
+  feature_watch_history: true,
+  feature_fullscreen: true,
+  feature_audio_recording: true,
+  feature_volume_control: true,
+  feature_theme_toggle: true,
+  feature_language_switch: true,
+  feature_sponsors: true,
+  min_required_version: '0.0.0',
+  latest_version: '1.0.1',
+};
+
+/**
+ * Serves the configuration file the app reads at start-up, as the gateway does, with changes for
+ * one test; `available` false answers as a gateway without a configuration source would.
+ */
+async function serveConfig(page: Page, changes: Record<string, unknown> = {}, state: { available: boolean } = { available: true }) {
+  await page.route('**/api/remote-config.json', (route) =>
+    state.available
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...demoConfig, ...changes }) })
+      : route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"no configuration source"}' }),
+  );
+}
+
+function localTime(msFromNow: number): string {
+  const d = new Date(Date.now() + msFromNow);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const english = (page: Page) => page.addInitScript(() => localStorage.setItem('varnu.locale', JSON.stringify('en')));
+
 /** Drops a file onto the page, as a user dragging a recording from the desktop would. */
 async function dropFile(page: Page, name: string, bytes: number[]) {
   await page.evaluate(
@@ -32,6 +73,7 @@ test.describe('file hand-over', () => {
   test('a file handed over while signed out survives sign-in and reaches the player route', async ({ page }) => {
     // The sign-in stand-in has no web service behind it: the test hook marks this run as signed in.
     await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
+    await serveConfig(page);
     await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
     await page.goto('/splash');
     await expect(page).toHaveURL(/\/university$/, { timeout: 10_000 });
@@ -72,6 +114,64 @@ test.describe('file hand-over', () => {
   });
 });
 
+test.describe('start-up gates', () => {
+  test('maintenance on leads to "/maintenance" with its remaining time', async ({ page }) => {
+    await english(page);
+    // 90 minutes and a little: the screen reads the remaining time when it builds.
+    await serveConfig(page, { maintenance_mode: true, maintenance_end_time: localTime(90 * 60_000 + 30_000) });
+    await page.goto('/splash');
+    await expect(page).toHaveURL(/\/maintenance$/, { timeout: 10_000 });
+    await expect(page.getByTestId('maintenance-message')).toHaveText('We are improving the service. Expected back in ~1h 30m.');
+    // Every later navigation is sent back here while maintenance is on.
+    await page.goto('/university');
+    await expect(page).toHaveURL(/\/maintenance$/);
+  });
+
+  test('a forced update shows a dialog that cannot be dismissed', async ({ page }) => {
+    await english(page);
+    await serveConfig(page, { min_required_version: '99.0.0', update_url_android: '' });
+    await page.goto('/splash');
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog.getByRole('heading')).toHaveText('Update required');
+    await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
+    await page.getByTestId('app-dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Escape');
+    // An update address that cannot be opened keeps a forced dialog open too.
+    await dialog.getByRole('button', { name: 'Update now' }).click();
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/splash');
+  });
+
+  test('a suggested update can be put off, and the start goes on', async ({ page }) => {
+    await english(page);
+    await serveConfig(page, { latest_version: '99.0.0' });
+    await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
+    await page.goto('/splash');
+    await page.getByTestId('update-dialog').getByRole('button', { name: 'Later' }).click({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/university$/);
+  });
+
+  test('no configuration source leads to "/core-engine-failed"; its retry recovers once the source is back', async ({ page }) => {
+    await english(page);
+    const source = { available: false };
+    await serveConfig(page, {}, source);
+    await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
+    await page.goto('/splash');
+    await expect(page).toHaveURL(/\/core-engine-failed$/, { timeout: 12_000 });
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 12_000 });
+    expect(new URL(page.url()).pathname).toBe('/core-engine-failed');
+
+    source.available = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/splash$/, { timeout: 12_000 });
+    await expect(page).toHaveURL(/\/university$/, { timeout: 12_000 });
+  });
+});
+
 test.describe('university page', () => {
   test('shows the home page in a frame; a failing image changes nothing; sign-in is one tap away', async ({ page }) => {
     await page.route(universityHome, (route) =>
@@ -87,7 +187,8 @@ test.describe('university page', () => {
     await expect(page.frameLocator('iframe').locator('#home')).toHaveText('Welcome to the university');
     await expect(page.getByTestId('webview-error')).toHaveCount(0);
     await expect(page.getByTestId('webview-progress')).toHaveCount(0);
-    await page.getByTestId('webview-login-button').click();
+    // The pill floats without end, so it never counts as "stable": click it where it is.
+    await page.getByTestId('webview-login-button').click({ force: true });
     await expect(page).toHaveURL(/\/login$/);
   });
 
@@ -96,7 +197,7 @@ test.describe('university page', () => {
     await page.route(universityHome, (route) =>
       route.fulfill({ status, contentType: 'text/html', headers: { 'access-control-allow-origin': '*' }, body: '<h1 id="home">Back</h1>' }),
     );
-    await page.addInitScript(() => localStorage.setItem('varnu.locale', JSON.stringify('en')));
+    await english(page);
     await page.goto('/university');
     await expect(page.getByTestId('webview-error-message')).toHaveText('HTTP 404');
     status = 200;
@@ -107,7 +208,7 @@ test.describe('university page', () => {
 
   test('an unreachable home page shows the error view with the way to sign in', async ({ page }) => {
     await page.route(universityHome, (route) => route.abort('internetdisconnected'));
-    await page.addInitScript(() => localStorage.setItem('varnu.locale', JSON.stringify('en')));
+    await english(page);
     await page.goto('/university');
     await expect(page.getByTestId('webview-error')).toBeVisible();
     await page.getByRole('button', { name: 'Go to sign-in' }).click();
