@@ -117,13 +117,14 @@ test.describe('file hand-over', () => {
 test.describe('start-up gates', () => {
   test('maintenance on leads to "/maintenance" with its remaining time', async ({ page }) => {
     await english(page);
+    await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
     // 90 minutes and a little: the screen reads the remaining time when it builds.
     await serveConfig(page, { maintenance_mode: true, maintenance_end_time: localTime(90 * 60_000 + 30_000) });
     await page.goto('/splash');
     await expect(page).toHaveURL(/\/maintenance$/, { timeout: 10_000 });
     await expect(page.getByTestId('maintenance-message')).toHaveText('We are improving the service. Expected back in ~1h 30m.');
-    // Every later navigation is sent back here while maintenance is on.
-    await page.goto('/university');
+    // Every later navigation in the app is sent back here while maintenance is on.
+    await page.evaluate(() => (window as unknown as { __varnuE2e: { navigate(l: string): void } }).__varnuE2e.navigate('/university'));
     await expect(page).toHaveURL(/\/maintenance$/);
   });
 
