@@ -24,6 +24,24 @@ const caches: Record<'ltr' | 'rtl', EmotionCache> = {
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
 };
 
+// The icon fonts are loaded as faces only; these classes turn ligature names into glyphs.
+const iconFace = {
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+  lineHeight: 1,
+  letterSpacing: 'normal',
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+  wordWrap: 'normal',
+  direction: 'ltr',
+  fontFeatureSettings: '"liga"',
+  WebkitFontSmoothing: 'antialiased',
+} as const;
+const iconFontStyles = {
+  '.material-icons-round': { fontFamily: '"Material Icons Round"', ...iconFace },
+  '.material-icons-outlined': { fontFamily: '"Material Icons Outlined"', ...iconFace },
+};
+
 /** The root of the screen tree: installs the shared objects, picks the theme, hands over to the router. */
 export function AppRoot({ root, platform, router }: { root: RootObjects; platform: AppPlatform; router: AppRouterInstance }) {
   const { t, i18n } = useTranslation();
@@ -60,6 +78,7 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+            <GlobalStyles styles={iconFontStyles} />
             <RouterProvider router={router} />
             <AppDialogHost />
           </ThemeProvider>
