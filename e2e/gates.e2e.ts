@@ -134,6 +134,38 @@ test.describe('file hand-over', () => {
   });
 });
 
+test.describe('share target', () => {
+  test('a file shared to the app is copied in and, while signed out, waits behind sign-in', async ({ page }) => {
+    await page.goto('/university');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    });
+    // What the platform's share sheet does: a multipart POST to the share target's action.
+    await page.evaluate(() => {
+      const form = Object.assign(document.createElement('form'), { method: 'post', action: '/share-target', enctype: 'multipart/form-data' });
+      const input = Object.assign(document.createElement('input'), { type: 'file', name: 'recording' });
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array([9, 8, 7])], 'shared.kova'));
+      input.files = data.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    });
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    // The inbox is emptied once the copy exists.
+    expect(await page.evaluate(async () => (await (await caches.open('varnu-share-inbox')).keys()).length)).toBe(0);
+    const copies = await page.evaluate(async () => {
+      const intake = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')).getDirectoryHandle('intake');
+      const names: string[] = [];
+      for await (const [name] of (intake as unknown as { entries(): AsyncIterable<[string]> }).entries()) names.push(name);
+      return names;
+    });
+    expect(copies).toHaveLength(1);
+    expect(await readPrivateFile(page, `/tmp/intake/${copies[0]}/shared.kova`)).toEqual([9, 8, 7]);
+  });
+});
+
 test.describe('start-up gates', () => {
   test('maintenance on leads to "/maintenance" with its remaining time', async ({ page }) => {
     await english(page);

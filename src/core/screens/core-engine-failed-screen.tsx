@@ -17,6 +17,8 @@ export function CoreEngineFailedScreen() {
   const navigate = useNavigate();
   const [retrying, setRetrying] = useState(false);
   const shown = useRef(true);
+  // Two presses in one frame, before the disabled button has rendered, still start one attempt.
+  const attempt = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -25,11 +27,15 @@ export function CoreEngineFailedScreen() {
   }, []);
 
   const retry = () => {
-    if (retrying) return;
+    if (attempt.current) return;
+    attempt.current = true;
     void retryCoreEngine({
       startCoreEngine: () => startCoreEngine(coreEngineSteps()),
       setCoreEngineReady,
-      setRetrying: (r) => shown.current && setRetrying(r),
+      setRetrying: (r) => {
+        attempt.current = r;
+        if (shown.current) setRetrying(r);
+      },
       isShown: () => shown.current,
       go: (location) => void navigate(location, { replace: true }),
     });
