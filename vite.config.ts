@@ -11,7 +11,8 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   cacheDir: '.vite-cache',
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@ffmpeg/core'] },
+  // rnnoise is found late (inside a worker); pre-bundling it up front spares the dev server a reload.
+  optimizeDeps: { exclude: ['@ffmpeg/core'], include: ['@echogarden/rnnoise-wasm'] },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   build: {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GatewayConfig } from './gateway-config.ts';
+import { demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
+import { remoteConfigFile } from './remote-config-file.ts';
 import { staticFiles } from './static-files.ts';
 import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
 import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
@@ -12,11 +13,13 @@ export interface RunningGateway {
 }
 
 /**
- * Starts the gateway: the built app with cross-origin isolation, and the web-service forwarder.
- * `ports` names the forwarder's connection clients and the core library's certificate call.
+ * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file
+ * and the web-service forwarder. `ports` names the forwarder's connection clients and the core
+ * library's certificate call.
  */
 export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
   const serveStatic = staticFiles(config.staticDir);
+  const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
   const forwarder = createWebServiceForwarder(config.webService, {
     transports: ports.transports ?? new UndiciTransportFactory({ maxResponseBytes: config.webService.maxResponseBytes }),
     certificates: ports.certificates,
@@ -26,10 +29,12 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
       forwarder.handle(req, res).catch(() => res.destroy());
       return;
     }
-    serveStatic(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
+    serveRemoteConfig(req, res)
+      .then((served) => (served ? undefined : serveStatic(req, res)))
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
+      });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -28,4 +28,6 @@ export interface FileSystem {
   /** Entries directly inside a folder, as full paths. */
   list(path: string): Promise<string[]>;
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Moves a file to a new path in one step, replacing a file already there. */
+  rename(from: string, to: string): Promise<void>;
 }

@@ -48,6 +48,11 @@ export const appConfig = {
   mapSearchBaseUrl: setting('MAP_SEARCH_BASE_URL', 'https://maps.example.com/search/?api=1&query='),
   /** Same-origin path of the gateway's web-service forwarder; every web-service request goes there. */
   webServiceForwarderPath: setting('WEB_SERVICE_FORWARDER_PATH', '/api/ws'),
+  /**
+   * Forces the device performance tier ("high", "medium" or "low") instead of classifying the
+   * device, for trying the app as a weak device would show it. Empty (the default) classifies.
+   */
+  forcedDeviceTier: setting('FORCED_DEVICE_TIER', ''),
 } as const;
 
 export type AppConfig = typeof appConfig;

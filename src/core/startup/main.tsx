@@ -3,39 +3,48 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
-import { preloadFonts } from '../device/font-preloader.ts';
 import { initLocalization } from '../i18n/i18n.ts';
 import { installFileIntakeService } from '../intake/file-intake-service.ts';
-import { appLog, discardLog, setAppLogSink } from '../log/app-log.ts';
+import { discardLog, setAppLogSink } from '../log/app-log.ts';
+import { provideRemoteConfigPorts } from '../remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
 import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-engine.ts';
 import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
+import { prepareSystemUi } from './system-ui-steps.ts';
+import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
+import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 import { ConnectivityService } from '../connectivity/connectivity-service.ts';
+import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
 
-/** A platform step the browser may refuse: logged and skipped, so start-up always reaches the first frame. */
-async function platformStep(name: string, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    appLog(`main: ${name} refused: ${String(e)}`);
-  }
+/**
+ * The remote-configuration client: the cloud's when a cloud project is configured, else the
+ * gateway's configuration file. One client for the process, so its fetch throttling holds across
+ * the retries of the failure screen.
+ */
+function remoteConfigClientTaker(): () => Promise<RemoteConfigClient> {
+  let client: Promise<RemoteConfigClient> | undefined;
+  return () => {
+    client ??= appConfig.cloud.apiKey
+      ? FirebaseRemoteConfigClient.take()
+      : Promise.resolve(new JsonFileRemoteConfigClient(appConfig.remoteConfigFileUrl));
+    // A client that could not be taken (the cloud core failed) is asked for again next time.
+    client.catch(() => (client = undefined));
+    return client;
+  };
 }
 
 /** Prepares the platform and the process-wide services in their fixed order, then shows the app. */
 export async function main(platform: AppPlatform, container: HTMLElement, options: { keepLogs?: boolean } = {}): Promise<void> {
   // Step 1 (binding the toolkit) is creating the React root below; nothing needs it earlier.
   if (!options.keepLogs) setAppLogSink(discardLog);
+  provideRemoteConfigPorts({ secureStore: platform.secureStore, takeClient: remoteConfigClientTaker() });
   await installFileIntakeService({ channel: platform.contentResolver, appLinks: platform.appLinks }).startIntake();
-  await platformStep('edge-to-edge', () => platform.systemUi.setEdgeToEdge());
-  platform.systemUi.setOverlayStyle({ statusBarIconsLight: true, navigationBarIconsLight: true });
-  await platformStep('orientations', () =>
-    platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
-  );
+  await prepareSystemUi(platform.systemUi);
   const i18n = await initLocalization(platform.preferences);
   resetAudioOutput({
     outputEngine: () => {
@@ -43,9 +52,8 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
     },
     cancelAllConversions: async () => {},
   });
-  void devicePerformanceService()
-    .initialize()
-    .then(() => preloadFonts());
+  const device = devicePerformanceService();
+  void device.initialize(platform.deviceInfo).then(() => device.preloadFonts());
   setCoreEngineReady(startCoreEngine(coreEngineSteps()));
   const root = new RootObjects({
     preferences: platform.preferences,

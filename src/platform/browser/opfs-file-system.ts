@@ -106,6 +106,20 @@ export class OpfsFileSystem implements FileSystem {
       throw e;
     }
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.fileHandle(from, false);
+    const parts = splitPath(to);
+    const name = parts.pop();
+    if (!name) throw new Error(`Cannot rename onto the root folder: ${to}`);
+    const target = await this.dir(parts, false, to);
+    // move() is not yet in the DOM typings; Chromium replaces an existing file of that name.
+    await (source as unknown as Movable).move(target, name);
+  }
+}
+
+interface Movable {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 function isNotFound(e: unknown): boolean {

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { FileNotFoundError, type FileStat, type FileSystem } from '../file-system.ts';
 import { splitPath } from '../path-utils.ts';
@@ -65,5 +65,8 @@ export class NodeFileSystem implements FileSystem {
       await stat(this.resolve(path));
       await rm(this.resolve(path), { recursive: options?.recursive ?? false });
     });
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.guard(from, () => rename(this.resolve(from), this.resolve(to)));
   }
 }
