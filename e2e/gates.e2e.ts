@@ -1,31 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 const universityHome = 'https://www.varnu.example/';
 
-/** The demo's configuration: every feature on, no maintenance, versions the installed app satisfies. */
-const demoConfig = {
-  maintenance_mode: false,
-  maintenance_end_time: '',
-  feature_online_sessions: true,
-  feature_offline_playback: true,
-  feature_chat: true,
-  feature_noise_reduction: true,
-  feature_programs_browsing: true,
-  feature_cache_management: true,
-  feature_watch_history: true,
-  feature_fullscreen: true,
-  feature_audio_recording: true,
-  feature_volume_control: true,
-  feature_theme_toggle: true,
-  feature_language_switch: true,
-  feature_sponsors: true,
-  min_required_version: '0.0.0',
-  latest_version: '1.0.1',
-};
+/** The demo's configuration file, as the gateway serves it: every feature on, no maintenance. */
+const demoConfig = JSON.parse(readFileSync(new URL('../dev/remote-config/remote-config.json', import.meta.url), 'utf8')) as Record<string, unknown>;
 
 /**
- * Serves the configuration file the app reads at start-up, as the gateway does, with changes for
- * one test; `available` false answers as a gateway without a configuration source would.
+ * Serves the demo's configuration file with changes for one test, in place of the gateway's copy;
+ * `available` false answers as a gateway without a configuration source would.
  */
 async function serveConfig(page: Page, changes: Record<string, unknown> = {}, state: { available: boolean } = { available: true }) {
   const asked = new Promise<void>((resolve) => {
@@ -33,17 +16,14 @@ async function serveConfig(page: Page, changes: Record<string, unknown> = {}, st
       resolve();
       return state.available
         ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...demoConfig, ...changes }) })
-        : route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"no configuration source"}' });
+        : route.fulfill({ status: 404, contentType: 'text/plain', body: 'No remote configuration' });
     });
   });
   return {
-    /**
-     * Skips the test when the app never asks for the file: a build whose configuration client is
-     * still the stand-in that serves the built-in defaults cannot show these gates.
-     */
-    async required() {
-      const seen = await Promise.race([asked.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 2000))]);
-      test.skip(!seen, 'the configuration client of this build does not read the configuration file');
+    /** The app asked for the file at start-up (else the gate under test never saw it). */
+    async asked() {
+      const seen = await Promise.race([asked.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+      expect(seen, 'the app asks for its configuration file').toBe(true);
     },
   };
 }
@@ -97,7 +77,7 @@ test.describe('file hand-over', () => {
     const config = await serveConfig(page);
     await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
     await page.goto('/splash');
-    await config.required();
+    await config.asked();
     await expect(page).toHaveURL(/\/university$/, { timeout: 10_000 });
 
     await dropFile(page, 'Week 3 lecture.kova', [1, 2, 3, 4, 5]);
@@ -173,7 +153,7 @@ test.describe('start-up gates', () => {
     // 90 minutes and a little: the screen reads the remaining time when it builds.
     const config = await serveConfig(page, { maintenance_mode: true, maintenance_end_time: localTime(90 * 60_000 + 30_000) });
     await page.goto('/splash');
-    await config.required();
+    await config.asked();
     await expect(page).toHaveURL(/\/maintenance$/, { timeout: 10_000 });
     await expect(page.getByTestId('maintenance-message')).toHaveText('We are improving the service. Expected back in ~1h 30m.');
     // Every later navigation in the app is sent back here while maintenance is on.
@@ -185,7 +165,7 @@ test.describe('start-up gates', () => {
     await english(page);
     const config = await serveConfig(page, { min_required_version: '99.0.0', update_url_android: '' });
     await page.goto('/splash');
-    await config.required();
+    await config.asked();
     const dialog = page.getByTestId('update-dialog');
     await expect(dialog).toBeVisible({ timeout: 10_000 });
     await expect(dialog.getByRole('heading')).toHaveText('Update required');
@@ -204,7 +184,7 @@ test.describe('start-up gates', () => {
     const config = await serveConfig(page, { latest_version: '99.0.0' });
     await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
     await page.goto('/splash');
-    await config.required();
+    await config.asked();
     await page.getByTestId('update-dialog').getByRole('button', { name: 'Later' }).click({ timeout: 10_000 });
     await expect(page).toHaveURL(/\/university$/);
   });
@@ -215,7 +195,7 @@ test.describe('start-up gates', () => {
     const config = await serveConfig(page, {}, source);
     await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
     await page.goto('/splash');
-    await config.required();
+    await config.asked();
     await expect(page).toHaveURL(/\/core-engine-failed$/, { timeout: 12_000 });
 
     await page.getByRole('button', { name: 'Try again' }).click();
