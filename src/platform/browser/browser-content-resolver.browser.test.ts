@@ -39,6 +39,16 @@ describe('BrowserContentResolver', () => {
     expect([...(await fs.readFile(path as string))]).toEqual([1, 2]);
   });
 
+  it('sends a file kept after the app asked, once the handler comes', async () => {
+    const resolver = new BrowserContentResolver(fs);
+    expect(await resolver.invoke('consumePendingFile')).toBeNull();
+    await resolver.receive(new File([new Uint8Array([4])], 'between.kova'));
+    const got = await new Promise<[string, unknown]>((resolve) => resolver.setMethodCallHandler((m, a) => resolve([m, a])));
+    expect(got[0]).toBe('onFileReceived');
+    expect(got[1]).toMatch(/\/between\.kova$/);
+    expect(await resolver.invoke('consumePendingFile')).toBeNull();
+  });
+
   it('knows no content URIs: no display name, and copying fails with a typed error', async () => {
     const resolver = new BrowserContentResolver(fs);
     expect(await resolver.invoke('getDisplayName', { uri: 'content://x/1' })).toBeNull();

@@ -78,6 +78,11 @@ export class BrowserContentResolver implements ContentResolverChannel {
 
   setMethodCallHandler(handler: ContentResolverCallHandler): void {
     this.handler = handler;
+    // A copy that finished after the app asked for kept files, but before this handler came, is
+    // sent now rather than kept for a question that will not come again.
+    const kept = this.kept;
+    this.kept = null;
+    if (kept !== null) queueMicrotask(() => handler('onFileReceived', kept));
   }
 
   /** Lets the user choose a recording; answers the path of its copy, or null when none was chosen. */
