@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { isolationHeaders } from './server/isolation-headers.ts';
 import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
+import { fakeWebServiceTestPlugin } from './dev/web-service/fake-web-service-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        plugins: [forwarderTestPlugin()],
+        plugins: [forwarderTestPlugin(), fakeWebServiceTestPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

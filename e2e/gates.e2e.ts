@@ -34,10 +34,10 @@ function localTime(msFromNow: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-type Hooks = { signIn(): void; navigate(location: string): void };
+type Hooks = { signIn(): Promise<void>; navigate(location: string): void };
 
 /** Runs in the page once the app has installed its test hook. */
-async function withHooks(page: Page, run: (hooks: Hooks) => void) {
+async function withHooks(page: Page, run: (hooks: Hooks) => unknown) {
   await page.waitForFunction(() => '__varnuE2e' in window);
   await page.evaluate(`(${run.toString()})(window.__varnuE2e)`);
 }
@@ -72,7 +72,7 @@ async function readPrivateFile(page: Page, path: string): Promise<number[]> {
 
 test.describe('file hand-over', () => {
   test('a file handed over while signed out survives sign-in and reaches the player route', async ({ page }) => {
-    // The sign-in stand-in has no web service behind it: the test hook marks this run as signed in.
+    // No web service behind this gateway: the test hook leaves remembered credentials instead.
     await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
     const config = await serveConfig(page);
     await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
@@ -84,8 +84,8 @@ test.describe('file hand-over', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login')).toBeVisible();
 
-    await withHooks(page, (hooks) => {
-      hooks.signIn();
+    await withHooks(page, async (hooks) => {
+      await hooks.signIn();
       hooks.navigate('/dashboard');
     });
     await expect(page).toHaveURL(/\/player\?/);
@@ -106,8 +106,8 @@ test.describe('file hand-over', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
     await page.goto('/splash');
-    await withHooks(page, (hooks) => {
-      hooks.signIn();
+    await withHooks(page, async (hooks) => {
+      await hooks.signIn();
       hooks.navigate('/dashboard');
     });
     await expect(page).toHaveURL(/\/dashboard$/);

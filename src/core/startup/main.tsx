@@ -57,6 +57,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   setCoreEngineReady(startCoreEngine(coreEngineSteps()));
   const root = new RootObjects({
     preferences: platform.preferences,
+    secureStore: platform.secureStore,
     http: {
       connectivity: ConnectivityService.instance(platform.connectivity),
       transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
