@@ -40,6 +40,7 @@ export default defineConfig({
       '@xmldom/xmldom',
       '@material/material-color-utilities',
       'vitest-browser-react',
+      'canvas-confetti',
     ],
   },
   server: { headers: isolationHeaders },
