@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GatewayConfig } from './gateway-config.ts';
+import { demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
+import { remoteConfigFile } from './remote-config-file.ts';
 import { staticFiles } from './static-files.ts';
 
 export interface RunningGateway {
@@ -9,14 +10,17 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-/** Starts the gateway: the built app with cross-origin isolation. */
+/** Starts the gateway: the built app with cross-origin isolation, and the remote-configuration file. */
 export async function startGateway(config: GatewayConfig): Promise<RunningGateway> {
   const serveStatic = staticFiles(config.staticDir);
+  const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
   const server = createServer((req, res) => {
-    serveStatic(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
+    serveRemoteConfig(req, res)
+      .then((served) => (served ? undefined : serveStatic(req, res)))
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
+      });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

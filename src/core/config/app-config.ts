@@ -46,6 +46,11 @@ export const appConfig = {
   sponsorContactPhone: setting('SPONSOR_CONTACT_PHONE', '+966110000000'),
   /** A public map search; latitude and longitude are appended. */
   mapSearchBaseUrl: setting('MAP_SEARCH_BASE_URL', 'https://maps.example.com/search/?api=1&query='),
+  /**
+   * Forces the device performance tier ("high", "medium" or "low") instead of classifying the
+   * device, for trying the app as a weak device would show it. Empty (the default) classifies.
+   */
+  forcedDeviceTier: setting('FORCED_DEVICE_TIER', ''),
 } as const;
 
 export type AppConfig = typeof appConfig;

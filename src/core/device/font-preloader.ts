@@ -1,6 +1,7 @@
 import { appLog } from '../log/app-log.ts';
 
-interface FontFile {
+/** One face of a family: its asset, its weight, and for Arabic faces the Latin companion asset. */
+export interface FontFile {
   file: string;
   weight: string;
   /** The Latin counterpart of an Arabic face, registered for Latin code points. */
@@ -8,9 +9,13 @@ interface FontFile {
 }
 
 const arabicRange = 'U+0600-06FF, U+0750-077F, U+0870-08FF, U+FB50-FDFF, U+FE70-FEFF, U+200C-200E';
-const latinRange = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+const latinRange =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 
-export const fontFamilies: Record<'Mono' | 'Tajawal', FontFile[]> = {
+export type FontFamilyName = 'Mono' | 'Tajawal';
+
+/** The families and their faces in registration order, each with its explicit weight (else every face would register as 400). */
+export const fontFamilies: Record<FontFamilyName, FontFile[]> = {
   Mono: [
     { file: 'assets/res/tf_r.dat', weight: '400' },
     { file: 'assets/res/tf_b.dat', weight: '700' },
@@ -26,19 +31,24 @@ export const fontFamilies: Record<'Mono' | 'Tajawal', FontFile[]> = {
   ],
 };
 
-/** Registers the app's font families from its asset files, each face with its explicit weight. Never fails outwards. */
-export async function preloadFonts(families: readonly ('Mono' | 'Tajawal')[] = ['Mono', 'Tajawal']): Promise<void> {
-  if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
-  for (const family of families) {
-    try {
-      const faces = fontFamilies[family].flatMap(({ file, weight, latin }) => {
-        const arabic = new FontFace(family, `url(/${file}) format("woff2")`, { weight, unicodeRange: latin ? arabicRange : undefined });
-        return latin ? [arabic, new FontFace(family, `url(/${latin}) format("woff2")`, { weight, unicodeRange: latinRange })] : [arabic];
-      });
-      const loaded = await Promise.all(faces.map((f) => f.load()));
-      for (const face of loaded) document.fonts.add(face);
-    } catch (e) {
-      appLog(`DevicePerformanceService: font preload failed for ${family}: ${String(e)}`);
-    }
+function facesOf(family: FontFamilyName, base: string): FontFace[] {
+  return fontFamilies[family].flatMap(({ file, weight, latin }) => {
+    const main = new FontFace(family, `url(${base}${file}) format("woff2")`, { weight, unicodeRange: latin ? arabicRange : undefined });
+    return latin ? [main, new FontFace(family, `url(${base}${latin}) format("woff2")`, { weight, unicodeRange: latinRange })] : [main];
+  });
+}
+
+/**
+ * Loads every face of both families at once, then registers them all. A failure is logged and
+ * registers nothing; nothing is retried. Never fails outwards; without a font API it does nothing.
+ */
+export async function preloadFontFamilies(base = '/', fonts: FontFaceSet | undefined = typeof document === 'undefined' ? undefined : document.fonts): Promise<void> {
+  if (typeof FontFace === 'undefined' || !fonts) return;
+  try {
+    const faces = [...facesOf('Mono', base), ...facesOf('Tajawal', base)];
+    const loaded = await Promise.all(faces.map((face) => face.load()));
+    for (const face of loaded) fonts.add(face);
+  } catch (e) {
+    appLog(`DevicePerformanceService: font load failed: ${String(e)}`);
   }
 }

@@ -3,18 +3,37 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
-import { preloadFonts } from '../device/font-preloader.ts';
 import { initLocalization } from '../i18n/i18n.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
 import { appLog, discardLog, setAppLogSink } from '../log/app-log.ts';
-import { remoteConfigService } from '../remote_config/remote-config-service.ts';
+import { provideRemoteConfigPorts, remoteConfigService } from '../remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
 import { initCloudServices } from './cloud-services.ts';
 import { setCoreEngineReady, startCoreEngine } from './core-engine.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
+import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
+import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
+
+/**
+ * The remote-configuration client: the cloud's when a cloud project is configured, else the
+ * gateway's configuration file. One client for the process, so its fetch throttling holds across
+ * the retries of the failure screen.
+ */
+function remoteConfigClientTaker(): () => Promise<RemoteConfigClient> {
+  let client: Promise<RemoteConfigClient> | undefined;
+  return () => {
+    client ??= appConfig.cloud.apiKey
+      ? FirebaseRemoteConfigClient.take()
+      : Promise.resolve(new JsonFileRemoteConfigClient(appConfig.remoteConfigFileUrl));
+    // A client that could not be taken (the cloud core failed) is asked for again next time.
+    client.catch(() => (client = undefined));
+    return client;
+  };
+}
 
 /** A platform step the browser may refuse: logged and skipped, so start-up always reaches the first frame. */
 async function platformStep(name: string, step: () => Promise<void>): Promise<void> {
@@ -29,6 +48,7 @@ async function platformStep(name: string, step: () => Promise<void>): Promise<vo
 export async function main(platform: AppPlatform, container: HTMLElement, options: { keepLogs?: boolean } = {}): Promise<void> {
   // Step 1 (binding the toolkit) is creating the React root below; nothing needs it earlier.
   if (!options.keepLogs) setAppLogSink(discardLog);
+  provideRemoteConfigPorts({ secureStore: platform.secureStore, takeClient: remoteConfigClientTaker() });
   await fileIntakeService().startIntake();
   await platformStep('edge-to-edge', () => platform.systemUi.setEdgeToEdge());
   platform.systemUi.setOverlayStyle({ statusBarIconsLight: true, navigationBarIconsLight: true });
@@ -42,9 +62,8 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
     },
     cancelAllConversions: async () => {},
   });
-  void devicePerformanceService()
-    .initialize()
-    .then(() => preloadFonts());
+  const device = devicePerformanceService();
+  void device.initialize(platform.deviceInfo).then(() => device.preloadFonts());
   setCoreEngineReady(
     startCoreEngine({
       initCloudServices: () => initCloudServices(appConfig.cloud),

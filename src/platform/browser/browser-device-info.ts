@@ -8,6 +8,13 @@ interface UaData {
 /** Android release → SDK level, for the releases whose SDK the tier rules compare against. */
 const sdkByAndroidRelease: Record<number, number> = { 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35, 16: 36 };
 
+/** The SDK level of an Android major release: older releases count as the oldest SDK known here, newer ones count upwards. */
+export function sdkOfAndroidRelease(major: number): number | null {
+  if (!Number.isInteger(major) || major < 1) return null;
+  if (major < 8) return 21;
+  return sdkByAndroidRelease[major] ?? 36 + (major - 16);
+}
+
 /** Reads what the browser reveals: device memory, core count, and client hints on Android. */
 export class BrowserDeviceInfo implements DeviceInfoPort {
   async facts(): Promise<DeviceFacts> {
@@ -23,11 +30,17 @@ export class BrowserDeviceInfo implements DeviceInfoPort {
         if (hints.architecture) abi = hints.architecture === 'arm' ? (hints.bitness === '64' ? 'arm64-v8a' : 'armeabi-v7a') : hints.architecture;
         if (ua.platform === 'Android' && hints.platformVersion) {
           const major = Number.parseInt(hints.platformVersion, 10);
-          androidSdk = sdkByAndroidRelease[major] ?? null;
+          androidSdk = sdkOfAndroidRelease(major);
         }
       } catch {
         // hints refused: leave the facts unknown
       }
+    }
+    // Browsers without client hints (Firefox) still name the true release in their user agent;
+    // Chromium's reduced user agent always says "Android 10", so it is read only when hints are absent.
+    if (!ua && typeof nav.userAgent === 'string') {
+      const release = /Android (\d+)/.exec(nav.userAgent);
+      if (release) androidSdk = sdkOfAndroidRelease(Number(release[1]));
     }
     return {
       androidSdk,

@@ -23,6 +23,7 @@ export class LocalStoragePreferences implements Preferences {
     this.storage.setItem(this.prefix + key, JSON.stringify(value));
   }
 
+  containsKey = async (key: string) => this.storage.getItem(this.prefix + key) !== null;
   getString = async (key: string) => {
     const v = this.get(key);
     return typeof v === 'string' ? v : null;

@@ -18,6 +18,10 @@ export class MemoryPreferences implements Preferences {
     return Promise.resolve();
   }
 
+  containsKey = async (key: string) => {
+    if (this.failReads) throw new Error('preferences read failed');
+    return this.values.has(key);
+  };
   getString = async (key: string) => this.read<string>(key, 'string');
   getBool = async (key: string) => this.read<boolean>(key, 'boolean');
   getInt = async (key: string) => this.read<number>(key, 'number');

@@ -1,10 +1,11 @@
 import type { SecureStore } from '../secure-store.ts';
 
-/** A secure store held in memory, for Node tests. */
+/** A secure store held in memory, for Node tests; the fail switches exercise the failure rules. */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  failDeletes = false;
 
   async read(key: string): Promise<string | null> {
     if (this.failReads) throw new Error('secure store read failed');
@@ -15,9 +16,11 @@ export class MemorySecureStore implements SecureStore {
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {
+    if (this.failDeletes) throw new Error('secure store delete failed');
     this.values.delete(key);
   }
   async deleteAll(): Promise<void> {
+    if (this.failDeletes) throw new Error('secure store delete failed');
     this.values.clear();
   }
   async containsKey(key: string): Promise<boolean> {
