@@ -167,6 +167,8 @@ export class AudioProtocolV2 implements VoiceSink {
     if (this.disposed) {
       this.interruptionSubscription?.cancel();
       this.interruptionSubscription = null;
+      // dispose has deactivated the session already; the activation above came after it.
+      await AudioProtocolV2.deactivateAudioSession(this.ports.session);
       return;
     }
     try {
@@ -307,14 +309,18 @@ export class AudioProtocolV2 implements VoiceSink {
         opening.then((late) => late.close().catch(() => {})).catch(() => {});
         throw e;
       }
-      if (g !== this.pipeGeneration) {
+      const stale = async () => {
+        if (g === this.pipeGeneration) return false;
         appLog(`AudioProtocolV2: Pipe gen=${g} became stale during open, closing`);
         await writer.close().catch(() => {});
-        return;
-      }
+        return true;
+      };
+      if (await stale()) return;
       const header = this.buildWavHeader();
-      this.pcmPerInputByte = runRatio(header, this.runningSpeed);
       await writer.write(header);
+      // The header write is a wait of its own: a newer run may have started meanwhile.
+      if (await stale()) return;
+      this.pcmPerInputByte = runRatio(header, this.runningSpeed);
       this.inputPipe = writer;
       appLog(`AudioProtocolV2: Input Pipe connected gen=${g}, header written`);
       void this.drainQueue();
