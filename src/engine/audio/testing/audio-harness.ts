@@ -39,6 +39,7 @@ export interface AudioHarness {
   engine: RecordingOutputEngine;
   session: MemoryAudioSession;
   settings: SettingsStore;
+  prefs: MemoryPreferences;
   buffering: Array<[boolean, number]>;
   interruptions: boolean[];
 }
@@ -47,7 +48,8 @@ export interface AudioHarness {
 export function audioHarness(converter: AudioConverter, options: { denoise?: DenoiseLauncher; now?: () => number; recorded?: boolean } = {}): AudioHarness {
   const engine = new RecordingOutputEngine();
   const session = new MemoryAudioSession();
-  const settings = new SettingsStore(new MemoryPreferences());
+  const prefs = new MemoryPreferences();
+  const settings = new SettingsStore(prefs);
   const buffering: Array<[boolean, number]> = [];
   const interruptions: boolean[] = [];
   const audio = new AudioProtocolV2(
@@ -64,5 +66,5 @@ export function audioHarness(converter: AudioConverter, options: { denoise?: Den
     },
   );
   audio.recordedMode = options.recorded ?? true;
-  return { audio, engine, session, settings, buffering, interruptions };
+  return { audio, engine, session, settings, prefs, buffering, interruptions };
 }
