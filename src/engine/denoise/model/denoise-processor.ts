@@ -50,7 +50,8 @@ export class DenoiseProcessor {
 
   /** Queues a message; resolves once it (and everything before it) has been handled. */
   enqueue(message: unknown): Promise<void> {
-    this.chain = this.chain.then(() => this.handle(message));
+    // A message that fails is reported and skipped; it never stops the ones after it.
+    this.chain = this.chain.then(() => this.handle(message)).catch((e: unknown) => this.ports.send({ type: 'error', message: `DenoiseIsolate: message failed: ${String(e)}` }));
     return this.chain;
   }
 

@@ -15,6 +15,12 @@ function transferables(reply: DenoiseReply): Transferable[] {
 }
 
 /**
+ * The receive ports of running loops. A port that only its own handler refers to may be collected
+ * (and its messages lost) by the worker's garbage collector; this keeps it alive until shutdown.
+ */
+const livePorts = new Set<MessagePort>();
+
+/**
  * The worker's entry: answers "ready" with its own port before anything else, brings up the
  * bindings, then handles the main side's messages in order. Returns the processor for tests.
  */
@@ -32,9 +38,10 @@ export function denoiseIsolateMain(mainPort: MessagePort, bindings: DenoiseBindi
     ? Promise.resolve()
     : bindings.init().catch((e: unknown) => send({ type: 'error', message: `Isolate FFI init failed: ${String(e)}` }));
   const processor = new DenoiseProcessor({ denoise: (f, r) => bindings.denoise(f, r), now: () => performance.now(), send }, ready);
+  livePorts.add(channel.port1);
   channel.port1.onmessage = (event: MessageEvent) => {
     void processor.enqueue(event.data).then(() => {
-      if (processor.isShutDown) {
+      if (processor.isShutDown && livePorts.delete(channel.port1)) {
         channel.port1.close();
         onEnd();
       }

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { generateRecording } from '../../../../dev/recording/generate-recording.ts';
+import { SettingsStore } from '../../../core/settings/settings-store.ts';
+import { MemoryPreferences } from '../../../platform/memory/memory-preferences.ts';
+import { scanRecording } from '../../recording/model/scan-recording.ts';
+import type { StreamSettings } from '../model/output-settings.ts';
+import type { OutputStream } from '../ports/audio-output-engine.ts';
+import { AudioProtocolV2 } from '../service/audio-protocol-v2.ts';
+import { browserAudioPorts } from './browser-audio-ports.ts';
+import { WebAudioOutputEngine } from './web-audio-output-engine.ts';
+
+/** The page's engine, remembering the streams it made so the test can ask their worklets. */
+class WatchedEngine extends WebAudioOutputEngine {
+  readonly made: OutputStream[] = [];
+  override async createStream(settings: StreamSettings): Promise<OutputStream> {
+    const stream = await super.createStream(settings);
+    this.made.push(stream);
+    return stream;
+  }
+}
+
+async function until(check: () => boolean, ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+// 30 s of lecture with a voice message (8 noise blocks, 240 ms) every 240 ms.
+const recording = scanRecording(generateRecording({ minutes: 0.5, seed: 11, voicePeriodMs: 240, noiseVoice: true }).bytes);
+const voice = recording.messages.filter((m) => m.control === 2);
+const voiceSamplesAt8k = voice.reduce((n, m) => n + Math.floor(m.extractAudioData().length / 32) * 240, 0);
+
+describe('a recording played through the audio pipeline in Chromium', () => {
+  it.each([1.0, 1.5, 2.5])('the worklet receives the samples of the voice at speed %s', async (speed) => {
+    const engine = new WatchedEngine();
+    const settings = new SettingsStore(new MemoryPreferences());
+    // Straight from the converter to the output, so every sample can be counted.
+    settings.setNoiseReduction(false);
+    const audio = new AudioProtocolV2(() => {}, () => {}, settings, { ...browserAudioPorts(), output: engine });
+    audio.recordedMode = true;
+    try {
+      await audio.initialize();
+      // What the player does on a speed change: speed, pause, flush, then resume.
+      audio.setSpeed(speed);
+      audio.pause();
+      audio.clearAudioQueue();
+      await audio.flush();
+      audio.resumeAfterSeek();
+      for (const message of voice) void audio.enqueueRecordedAudio(message);
+
+      const stream = engine.made.at(-1)!;
+      const expected = (voiceSamplesAt8k * 6) / speed;
+      // Up to two demuxer packets (32 blocks each) stay in the converter while its input is open.
+      const heldBack = (2 * 32 * 240 * 6) / speed;
+      await until(() => engine.streamStatus(stream).received >= expected - heldBack, 20_000);
+      await new Promise((r) => setTimeout(r, 300));
+      const status = engine.streamStatus(stream);
+      expect(status.received).toBeGreaterThanOrEqual(expected - heldBack);
+      expect(status.received).toBeLessThanOrEqual(expected + 480);
+      // Nothing was lost on the way from the pipeline to the worklet.
+      expect(status.received * 2).toBe(audio.pipelineState.bytesRead);
+      // And the worklet is playing them, after its buffering time of 1.5 s × speed.
+      await until(() => engine.streamStatus(stream).played > 0, 10_000);
+    } finally {
+      await audio.dispose();
+    }
+  }, 60_000);
+
+  it('keeps playing when noise suppression is on', async () => {
+    const engine = new WatchedEngine();
+    const settings = new SettingsStore(new MemoryPreferences());
+    const audio = new AudioProtocolV2(() => {}, () => {}, settings, { ...browserAudioPorts(), output: engine });
+    audio.recordedMode = true;
+    try {
+      await audio.initialize();
+      // The denoise worker comes up a second after the output.
+      await new Promise((r) => setTimeout(r, 1500));
+      // Four times as fast as it was spoken.
+      for (const message of voice) {
+        void audio.enqueueRecordedAudio(message);
+        await new Promise((r) => setTimeout(r, 60));
+      }
+      const stream = engine.made.at(-1)!;
+      // Most of the voice reaches the worklet, cleaned or (when the worker stalls) unprocessed.
+      await until(() => engine.streamStatus(stream).received >= (voiceSamplesAt8k * 6) / 2, 20_000);
+    } finally {
+      await audio.dispose();
+    }
+  }, 60_000);
+});
