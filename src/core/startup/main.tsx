@@ -16,6 +16,8 @@ import { resetAudioOutput } from './reset-audio-output.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
 import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
+import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
 
 /**
@@ -57,10 +59,8 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   );
   const i18n = await initLocalization(platform.preferences);
   resetAudioOutput({
-    outputEngine: () => {
-      throw new Error('no output engine yet');
-    },
-    cancelAllConversions: async () => {},
+    outputEngine: () => webAudioOutputEngine(),
+    cancelAllConversions: () => wasmFfmpegConverter().cancelAll(),
   });
   const device = devicePerformanceService();
   void device.initialize(platform.deviceInfo).then(() => device.preloadFonts());

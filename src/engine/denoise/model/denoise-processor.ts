@@ -120,9 +120,13 @@ export class DenoiseProcessor {
   }
 
   private async processFrames(): Promise<void> {
-    while (this.accumulator.length >= FRAME_BYTES) {
-      const frame = this.accumulator.slice(0, FRAME_BYTES);
-      this.accumulator = this.accumulator.slice(FRAME_BYTES);
+    // Frames are taken by a cursor and the rest kept once at the end; nothing else touches the
+    // accumulator meanwhile, as messages are handled one at a time.
+    const held = this.accumulator;
+    let at = 0;
+    while (held.length - at >= FRAME_BYTES) {
+      const frame = held.slice(at, at + FRAME_BYTES);
+      at += FRAME_BYTES;
       const started = this.ports.now();
       try {
         const cleaned = await this.ports.denoise(frame, DENOISE_RATE);
@@ -146,7 +150,7 @@ export class DenoiseProcessor {
           if (this.lagStreak >= LAG_STREAK_LIMIT && !this.force) {
             this.ports.send({ type: 'disable', reason: 'lag' });
             this.startProbe();
-            if (this.accumulator.length > 0) this.ports.send({ type: 'pcm', bytes: this.accumulator });
+            if (held.length > at) this.ports.send({ type: 'pcm', bytes: held.slice(at) });
             this.accumulator = new Uint8Array(0);
             this.enabled = false;
             return;
@@ -157,6 +161,7 @@ export class DenoiseProcessor {
         }
       }
     }
+    this.accumulator = held.slice(at);
   }
 
   private startProbe(): void {
