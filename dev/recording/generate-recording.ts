@@ -62,6 +62,9 @@ export interface GeneratedRecording {
   inflated: Map<number, Uint8Array>;
   /** The chat lines as written (before encryption), by position. */
   chat: Map<number, string[]>;
+  /** The indexed picture after the last message, and the colour table then in force. */
+  finalFrame: Uint8Array;
+  finalColourTable: Uint8Array;
 }
 
 const SENDERS = ['Dr. Salma Haddad', 'Omar', 'Lina', 'Yusuf', 'Hana'];
@@ -90,7 +93,10 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
     paletteMessages: [],
     inflated: new Map(),
     chat: new Map(),
+    finalFrame: canvas.pixels,
+    finalColourTable: new Uint8Array(0),
   };
+  let colourTable: Uint8Array = new Uint8Array(0);
   let request = 1;
   const push = (time: number, control: number, payload: Uint8Array, compress: boolean, extraFlags = 0) => {
     const position = out.records.length;
@@ -118,7 +124,8 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
         // A new palette with every third slide; the first slide always has one.
         if (slide % 3 === 0) {
           const control = slide === 0 ? CONTROL_VIEWPORT : rng.pick([CONTROL_VIEWPORT, CONTROL_VIEWPORT_ALT]);
-          out.paletteMessages.push(push(due, control, encodePaletteUpdate(slidePalette(slide / 3)), rng.chance(0.5)));
+          colourTable = slidePalette(slide / 3);
+          out.paletteMessages.push(push(due, control, encodePaletteUpdate(colourTable), rng.chance(0.5)));
         }
         paintSlide(canvas, slide, (items) => rng.pick(items));
         out.keyframes.push(push(due, CONTROL_VIEWPORT, encodeKeyframe(picture), true));
@@ -144,6 +151,8 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
   }
 
   out.bytes = encodeKovaFile(out.records);
+  out.finalFrame = canvas.pixels.slice();
+  out.finalColourTable = colourTable;
   let offset = 0;
   for (const record of out.records) {
     out.offsets.push(offset);

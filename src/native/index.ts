@@ -2,6 +2,7 @@
 export * from './core-wrappers.ts';
 export { CoreLibBindings, ViewportNativeBindings, defaultLibraryOpener, type BindingsOptions, type ViewportSymbol } from './core-lib-bindings.ts';
 export * from './core-library-settings.ts';
+export { CORE_LIBRARY_FILE, coreLibraryExports, type CoreLibraryExports, type CoreLibrarySymbol } from './core-library/core-library.ts';
 export { NativeAllocationError, NativeBlock, NativeMemory, NativeMemoryError, workerNativeMemory } from './native-memory.ts';
 export { NativeLibraryError, NativeSymbolError, libraryFromExports, type LibraryOpener, type NativeLibraryHandle } from './native-library.ts';
 export type { ProcessResult, StringSpan } from './native-structs.ts';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeReceivedStringList } from '../../../dev/encoders/string-list-encoder.ts';
 import { encodeVoiceBlock, silentTrueSpeechBlocks } from '../../../dev/encoders/voice-block-encoder.ts';
-import { encodeDelta, encodeKeyframe, encodePaletteUpdate, fillRecord } from '../../../dev/encoders/viewport-encoder.ts';
+import { concatBytes } from '../../../dev/encoders/bytes.ts';
+import { encodeDelta, encodeKeyframe, encodePaletteUpdate, fillRecord, screenRecord } from '../../../dev/encoders/viewport-encoder.ts';
 import { ViewportReceiver } from '../../../dev/encoders/viewport-receiver.ts';
 import { CoreLibBindings, ViewportNativeBindings } from '../core-lib-bindings.ts';
 import { decryptBody, extractAudioBuffer, isKeyframePayload, unmarshallStrings } from '../core-wrappers.ts';
@@ -74,6 +75,9 @@ describe('fuzzed viewport updates', () => {
     fillRecord({ x: 5, y: 5, w: 40, h: 40 }, new Uint8Array([9])),
     encodeKeyframe({ geometry: { width: 8, height: 4, ...PIXEL_FORMATS.rgb565 }, frame: new Uint8Array(64).fill(0x5a) }),
     encodeKeyframe({ geometry: { width: 4, height: 4, ...PIXEL_FORMATS.bgrx32 }, frame: new Uint8Array(64).fill(0x33) }),
+    // Cheap on the wire, costly to draw: many full fills and repeated screen records.
+    concatBytes(Array.from({ length: 40 }, (_, i) => fillRecord({ x: 0, y: 0, w: 0xffff, h: 0xffff }, new Uint8Array([i])))),
+    concatBytes(Array.from({ length: 30 }, (_, i) => screenRecord({ width: 32 + (i % 2), height: 24, ...PIXEL_FORMATS.indexed }))),
   ];
   // Two buffers of the largest allowed picture (4 bytes a pixel) plus the colour table.
   const bound = 2 * MAX_PICTURE_PIXELS * 4 + 1024;

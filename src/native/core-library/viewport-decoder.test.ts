@@ -123,6 +123,41 @@ describe('indexed picture decoding', () => {
   });
 });
 
+describe('bounded work per update', () => {
+  it('drops fills past sixteen times the picture area, keeping the ones before', () => {
+    const { rx } = receiver();
+    rx.apply(encodeKeyframe({ geometry: indexed(4, 3), frame: new Uint8Array(12) }));
+    const fills = Array.from({ length: 17 }, (_, i) => fillRecord({ x: 0, y: 0, w: 4, h: 3 }, new Uint8Array([i + 1])));
+    expect(rx.apply(concatBytes(fills))).toBe(true);
+    expect([...rx.frame]).toEqual(new Array(12).fill(16));
+  });
+
+  it('goes straight to the last screen record, since each one clears what came before', () => {
+    const a = screenRecord(indexed(8, 8));
+    const fill = fillRecord({ x: 0, y: 0, w: 1, h: 1 }, new Uint8Array([5]));
+    const b = screenRecord(indexed(2, 2));
+    const data = concatBytes([a, fill, encodePaletteUpdate(palette), b, fill]);
+    const colours = new Uint8Array(COLOUR_TABLE_BYTES);
+    const r = process_kova_message(data, data.length, null, 0, null, 0, colours, 4, 3, 1, 0, 0, 0);
+    expect(r).toEqual({ ...indexed(2, 2), consumed: data.length - fill.length, changed: 0 });
+    expect(colours).toEqual(palette);
+  });
+
+  it('gives the same picture for repeated palettes and clears as for the last of them', () => {
+    const once = receiver().rx;
+    const many = receiver().rx;
+    const key = encodeKeyframe({ geometry: indexed(4, 3), frame: new Uint8Array(12).fill(2) });
+    once.apply(key);
+    many.apply(key);
+    const fill = fillRecord({ x: 1, y: 1, w: 2, h: 1 }, new Uint8Array([1]));
+    once.apply(concatBytes([encodePaletteUpdate(palette), screenRecord(indexed(4, 3)), fill]));
+    const noise = table([[9, 9, 9]]);
+    many.apply(concatBytes([encodePaletteUpdate(noise), screenRecord(indexed(4, 3)), encodePaletteUpdate(noise), screenRecord(indexed(4, 3)), encodePaletteUpdate(palette), fill]));
+    expect(many.frame).toEqual(once.frame);
+    expect(many.pixels).toEqual(once.pixels);
+  });
+});
+
 describe('true-colour pixels', () => {
   it('converts RGB565 with rounding', () => {
     const { rx } = receiver();

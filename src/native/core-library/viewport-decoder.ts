@@ -38,20 +38,41 @@ function refreshAll(t: Target): boolean {
   return true;
 }
 
-/** Applies a raw or fill rectangle, clipped to the picture; true when a pixel was written. */
-function applyRect(t: Target, data: Uint8Array, body: number, bodyLength: number, fill: boolean): boolean {
+/** Fills may cover at most this many times the picture's area in one update; what follows is dropped. */
+export const FILL_AREA_BUDGET = 16;
+
+/** Work deferred to the end of an update, so repeated clears and palettes cost one pass each. */
+interface Walk {
+  changed: boolean;
+  clearPending: boolean;
+  refreshPending: boolean;
+  fillBudget: number;
+}
+
+const SKIPPED = 0;
+const APPLIED = 1;
+const OVER_BUDGET = 2;
+
+/** Applies a raw or fill rectangle, clipped to the picture. */
+function applyRect(t: Target, walk: Walk, data: Uint8Array, body: number, bodyLength: number, fill: boolean): number {
   const { g, frame } = t;
-  if (frame === null || bodyLength < RECT_HEAD_BYTES) return false;
+  if (frame === null || bodyLength < RECT_HEAD_BYTES) return SKIPPED;
   const x = readUint16(data, body);
   const y = readUint16(data, body + 2);
   const w = readUint16(data, body + 4);
   const h = readUint16(data, body + 6);
   const bpp = g.bytesPerPixel;
   const expected = RECT_HEAD_BYTES + (fill ? bpp : w * h * bpp);
-  if (bodyLength !== expected) return false;
+  if (bodyLength !== expected) return SKIPPED;
   const cw = Math.min(w, g.width - x);
   const ch = Math.min(h, g.height - y);
-  if (cw <= 0 || ch <= 0) return false;
+  if (cw <= 0 || ch <= 0) return SKIPPED;
+  if (fill) {
+    // A raw rectangle costs what its bytes cost; a fill is tiny on the wire, so it is rationed.
+    if (cw * ch > walk.fillBudget) return OVER_BUDGET;
+    walk.fillBudget -= cw * ch;
+  }
+  flushClear(t, walk);
   const src = body + RECT_HEAD_BYTES;
   // A fill is one row of the repeated pixel, copied into every row of the rectangle.
   let fillRow: Uint8Array | null = null;
@@ -64,8 +85,44 @@ function applyRect(t: Target, data: Uint8Array, body: number, bodyLength: number
     const from = src + row * w * bpp;
     frame.set(fillRow ?? data.subarray(from, from + cw * bpp), dst);
   }
-  if (t.pixels !== null) convertRect(frame, t.pixels, t.table, g, x, y, cw, ch);
-  return true;
+  if (t.pixels !== null && !walk.refreshPending) convertRect(frame, t.pixels, t.table, g, x, y, cw, ch);
+  return APPLIED;
+}
+
+function flushClear(t: Target, walk: Walk): void {
+  if (walk.clearPending && t.frame !== null) t.frame.fill(0, 0, t.g.width * t.g.height * t.g.bytesPerPixel);
+  walk.clearPending = false;
+}
+
+function flush(t: Target, walk: Walk): void {
+  flushClear(t, walk);
+  if (walk.refreshPending) refreshAll(t);
+  walk.refreshPending = false;
+}
+
+function announcedScreen(data: Uint8Array, body: number, bodyLength: number): PictureGeometry | null {
+  const announced = bodyLength === SCREEN_BODY_BYTES ? readScreen(data, body) : null;
+  return announced !== null && isValidGeometry(announced) ? announced : null;
+}
+
+/**
+ * Offset of the last usable screen record before the walk would stop, or -1. A screen record
+ * clears the picture, so nothing before the last one can show except the colour table.
+ */
+function lastScreenAt(data: Uint8Array, len: number): number {
+  let offset = 0;
+  let last = -1;
+  while (offset + RECORD_HEADER_BYTES <= len) {
+    const bodyLength = readUint32(data, offset + 1);
+    const body = offset + RECORD_HEADER_BYTES;
+    if (bodyLength > len - body) break;
+    if (data[offset] === ViewportRecordType.screen) {
+      if (announcedScreen(data, body, bodyLength) === null) break;
+      last = offset;
+    }
+    offset = body + bodyLength;
+  }
+  return last;
 }
 
 /**
@@ -91,44 +148,62 @@ export function process_kova_message(
   const g: PictureGeometry = { width, height, bytesPerPixel, format1: format1 >>> 0, format2: format2 >>> 0, format3: format3 >>> 0 };
   const t = target(frame, frameCapacity, pixels, pixelCapacity, colourTable, g);
   const len = usableLength(data, dataLength);
-  let changed = false;
+  const walk: Walk = { changed: false, clearPending: false, refreshPending: false, fillBudget: FILL_AREA_BUDGET * width * height };
+  const result = (geometry: PictureGeometry, consumed: number): ProcessResult => ({ ...geometry, consumed, changed: walk.changed ? 1 : 0 });
+  if (data === null) return result(g, 0);
+  const lastScreen = lastScreenAt(data, len);
+  const pictureReady = t.frame !== null && t.pixels !== null;
   let offset = 0;
-  const result = (geometry: PictureGeometry, consumed: number): ProcessResult => ({ ...geometry, consumed, changed: changed ? 1 : 0 });
-  while (data !== null && offset + RECORD_HEADER_BYTES <= len) {
+  while (offset + RECORD_HEADER_BYTES <= len) {
     const type = data[offset];
     const bodyLength = readUint32(data, offset + 1);
     const body = offset + RECORD_HEADER_BYTES;
     // A record cut short ends the update.
     if (bodyLength > len - body) break;
     const next = body + bodyLength;
+    const hidden = offset < lastScreen;
     switch (type) {
       case ViewportRecordType.screen: {
-        const announced = bodyLength === SCREEN_BODY_BYTES ? readScreen(data, body) : null;
+        const announced = announcedScreen(data, body, bodyLength);
         // What follows an unusable screen record was drawn for a picture we cannot hold.
-        if (announced === null || !isValidGeometry(announced)) return result(g, offset);
+        if (announced === null) {
+          flush(t, walk);
+          return result(g, offset);
+        }
+        if (hidden) break;
         if (!sameGeometry(announced, g)) return result(announced, next);
-        if (t.frame !== null) t.frame.fill(0, 0, g.width * g.height * g.bytesPerPixel);
-        changed = refreshAll(t) || changed;
+        walk.clearPending = true;
+        walk.refreshPending = true;
+        walk.changed ||= pictureReady;
         break;
       }
       case ViewportRecordType.palette:
         if (bodyLength === COLOUR_TABLE_BYTES && t.table !== null) {
           t.table.set(data.subarray(body, next));
-          if (g.bytesPerPixel === 1) changed = refreshAll(t) || changed;
+          if (g.bytesPerPixel === 1 && !hidden) {
+            walk.refreshPending = true;
+            walk.changed ||= pictureReady;
+          }
         }
         break;
       case ViewportRecordType.raw:
-        changed = applyRect(t, data, body, bodyLength, false) || changed;
+      case ViewportRecordType.fill: {
+        if (hidden) break;
+        const outcome = applyRect(t, walk, data, body, bodyLength, type === ViewportRecordType.fill);
+        if (outcome === OVER_BUDGET) {
+          flush(t, walk);
+          return result(g, offset);
+        }
+        walk.changed ||= outcome === APPLIED;
         break;
-      case ViewportRecordType.fill:
-        changed = applyRect(t, data, body, bodyLength, true) || changed;
-        break;
+      }
       default:
         // Unknown records are skipped by their length, so newer senders stay readable.
         break;
     }
     offset = next;
   }
+  flush(t, walk);
   return result(g, offset);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NativeLibraryError } from '../native-library.ts';
-import { NativeMemory, type NativeBlock } from '../native-memory.ts';
+import { NativeAllocationError, NativeMemory, type NativeBlock } from '../native-memory.ts';
 import { BridgeCodecError, decodeLengthPrefixed, encodeLengthPrefixed, readDenoiseArguments, writeDenoiseArguments, type BridgeAnswer } from './bridge-codec.ts';
 import { openDenoiseBridge, type BridgePort, type DenoiseBridgeLibrary } from './denoise-bridge-library.ts';
 import { BridgeStateError, DenoiseBridgeError, denoisePcm, initialized, initNativeLib, NativeLib } from './native-lib.ts';
@@ -83,6 +83,12 @@ describe('NativeLib over RNNoise', () => {
   ])('answers %s with the library error, and frees the argument buffer', async (_name, pcm, rate, text) => {
     const { api, memory } = await ready();
     await expect(api.denoisePcm(pcm, rate)).rejects.toThrow(new DenoiseBridgeError(text));
+    expect(memory.liveBlocks).toBe(0);
+  });
+
+  it('turns an argument buffer that cannot be allocated into a failed call, naming the size', async () => {
+    const { api, memory } = await ready(new NativeMemory({ limitBytes: 100 }));
+    await expect(api.denoisePcm(new Uint8Array(960))).rejects.toThrow(new NativeAllocationError(1024));
     expect(memory.liveBlocks).toBe(0);
   });
 

@@ -50,9 +50,9 @@ export class NativeLibApi {
   ) {}
 
   /** Cleans 16-bit little-endian mono PCM at `sampleRate` (always 48000); resolves with the processed bytes. */
-  denoisePcm(pcm: Uint8Array, sampleRate: number = DENOISE_SAMPLE_RATE): Promise<Uint8Array> {
+  async denoisePcm(pcm: Uint8Array, sampleRate: number = DENOISE_SAMPLE_RATE): Promise<Uint8Array> {
     const { block, used } = this.#encode(pcm, sampleRate);
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return await new Promise<Uint8Array>((resolve, reject) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = (event: MessageEvent<BridgeAnswer>) => {
         channel.port1.close();

@@ -17,26 +17,19 @@ export interface FakeCoreLibrary {
 }
 
 export function fakeCoreLibrary(overrides: Record<string, unknown> = {}, memoryLimit?: number): FakeCoreLibrary {
-  const fake: FakeCoreLibrary = {
-    bindings: undefined as unknown as CoreLibBindings,
-    memory: new NativeMemory(memoryLimit === undefined ? {} : { limitBytes: memoryLimit }),
-    exports: { ...coreLibraryExports, ...overrides },
-    opens: 0,
-    lookups: new Map(),
-    unavailable: false,
-  };
+  const memory = new NativeMemory(memoryLimit === undefined ? {} : { limitBytes: memoryLimit });
+  const state = { exports: { ...coreLibraryExports, ...overrides } as Record<string, unknown>, opens: 0, lookups: new Map<string, number>(), unavailable: false };
   const opener: LibraryOpener = (fileName) => {
-    if (fake.unavailable || fileName !== CORE_LIBRARY_FILE) throw new NativeLibraryError(fileName);
-    fake.opens++;
-    const inner = libraryFromExports(fileName, fake.exports);
+    if (state.unavailable || fileName !== CORE_LIBRARY_FILE) throw new NativeLibraryError(fileName);
+    state.opens++;
+    const inner = libraryFromExports(fileName, state.exports);
     return {
       fileName,
       lookup(symbol) {
-        fake.lookups.set(symbol, (fake.lookups.get(symbol) ?? 0) + 1);
+        state.lookups.set(symbol, (state.lookups.get(symbol) ?? 0) + 1);
         return inner.lookup(symbol);
       },
     };
   };
-  fake.bindings = new CoreLibBindings({ opener, memory: fake.memory });
-  return fake;
+  return Object.assign(state, { memory, bindings: new CoreLibBindings({ opener, memory }) });
 }

@@ -61,7 +61,8 @@ function recordingToReply(recording: KovaRecording): ParsedRecordingReply {
   return reply;
 }
 
-function failureToReply(e: unknown): ParseFailureReply {
+/** A failure as the text-only reply that crosses the boundary. */
+export function failureToReply(e: unknown): ParseFailureReply {
   const error = e instanceof Error ? e : new Error(String(e));
   return {
     type: 'failure',
