@@ -277,6 +277,15 @@ describe('a fetch that neither answers nor fails', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a client that is never handed over counts as a fetch that does not answer', async () => {
+    vi.useFakeTimers();
+    const rc = new RemoteConfigService({ secureStore: await seededStore(1), takeClient: () => new Promise(() => {}), cacheKey: key, now: () => now });
+    const pending = rc.initRemoteConfig();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(await pending).toBe(true);
+    expect(rc.getConfigBool('feature_chat')).toBe(true);
+  });
+
   it('a fetch answering in time clears its 6 s timer', async () => {
     vi.useFakeTimers();
     expect(await service(new FakeClient({})).initRemoteConfig()).toBe(true);

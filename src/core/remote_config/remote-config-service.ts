@@ -50,16 +50,7 @@ export class RemoteConfigService {
 
   /** Fetches the configuration, else adopts the cache or the defaults; answers whether a usable configuration is current. */
   async initRemoteConfig(): Promise<boolean> {
-    let fetching: Promise<ReadonlyMap<string, ConfigValue> | null>;
-    try {
-      const client = await this.ports.takeClient();
-      client.setDefaults(Object.fromEntries(remoteConfigDefaults));
-      client.setSettings({ fetchTimeoutMillis: fetchTimeoutMs, minimumFetchIntervalMillis: minimumFetchIntervalMs });
-      fetching = this.fetchValues(client);
-    } catch (e) {
-      appLog(`RemoteConfigService: Init error: ${String(e)}`);
-      return this.loadCachedConfig();
-    }
+    const fetching = this.takeClientAndFetch();
     const first = await this.withinAnswerLimit(fetching);
     if (first === 'slow') {
       appLog(`RemoteConfigService: Online fetch not answered within ${this.ports.fetchAnswerLimitMs ?? fetchAnswerLimitMs} ms, answering from cache`);
@@ -120,6 +111,20 @@ export class RemoteConfigService {
     if (typeof value === 'string') return value;
     const fallback = this.defaults.get(key);
     return typeof fallback === 'string' ? fallback : '';
+  }
+
+  /** Steps 1 to 4 of the start: take the client, hand it the defaults and settings, fetch. Null when any fails. */
+  private async takeClientAndFetch(): Promise<ReadonlyMap<string, ConfigValue> | null> {
+    let client: RemoteConfigClient;
+    try {
+      client = await this.ports.takeClient();
+      client.setDefaults(Object.fromEntries(remoteConfigDefaults));
+      client.setSettings({ fetchTimeoutMillis: fetchTimeoutMs, minimumFetchIntervalMillis: minimumFetchIntervalMs });
+    } catch (e) {
+      appLog(`RemoteConfigService: Init error: ${String(e)}`);
+      return null;
+    }
+    return this.fetchValues(client);
   }
 
   private async fetchValues(client: RemoteConfigClient): Promise<ReadonlyMap<string, ConfigValue> | null> {
