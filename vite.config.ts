@@ -4,15 +4,45 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { isolationHeaders } from './server/isolation-headers.ts';
 import { nativeConvert } from './src/engine/audio/testing/native-convert-command.ts';
+import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
+import { fakeWebServiceTestPlugin } from './dev/web-service/fake-web-service-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   cacheDir: '.vite-cache',
   worker: { format: 'es' },
   // rnnoise is found late (inside a worker); pre-bundling it up front spares the dev server a reload.
-  optimizeDeps: { exclude: ['@ffmpeg/core'], include: ['@echogarden/rnnoise-wasm'] },
+  optimizeDeps: {
+    exclude: ['@ffmpeg/core'],
+    // Named up front so the dev server never re-optimises (and reloads) in the middle of a browser test run.
+    include: [
+      '@echogarden/rnnoise-wasm',
+      'firebase/app',
+      'firebase/remote-config',
+      '@mui/material',
+      '@mui/material/styles',
+      '@emotion/react',
+      '@emotion/cache',
+      'stylis',
+      'stylis-plugin-rtl',
+      'motion/react',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react-router',
+      'react-i18next',
+      'i18next',
+      'i18next-http-backend',
+      'rxjs',
+      'fflate',
+      'axios',
+      '@xmldom/xmldom',
+      '@material/material-color-utilities',
+      'vitest-browser-react',
+    ],
+  },
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   build: {
@@ -20,7 +50,6 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
   },
-  esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
   test: {
     setupFiles: ['src/test/setup.ts'],
     projects: [
@@ -35,6 +64,7 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
+        plugins: [forwarderTestPlugin(), fakeWebServiceTestPlugin()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
@@ -50,4 +80,4 @@ export default defineConfig(({ mode }) => ({
       },
     ],
   },
-}));
+});

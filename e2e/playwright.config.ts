@@ -21,7 +21,8 @@ export default defineConfig({
     command: 'node --import tsx server/main.ts',
     cwd: '..',
     url: `http://127.0.0.1:${port}/splash`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    // The demo's peers listen on fixed ports; e2e specs that need peers start their own.
+    env: { PORT: String(port), HOST: '127.0.0.1', GATEWAY_DEMO: 'off' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { WebServiceForwarderSettings } from './forwarder/web-service-forwarder.ts';
 
 /**
  * The gateway's settings, from its environment. Secrets of the university services live here
@@ -10,6 +11,8 @@ export interface GatewayConfig {
   port: number;
   /** The built app. */
   staticDir: string;
+  /** The web-service forwarder. */
+  webService: WebServiceForwarderSettings;
   /**
    * The remote-configuration file served at "/api/remote-config.json"; null serves none.
    * Absent: the demo file, which switches every feature on.
@@ -26,6 +29,7 @@ export function gatewayConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Gate
     host: env.HOST ?? '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 0,
     staticDir: resolve(env.GATEWAY_STATIC_DIR ?? 'dist'),
+    webService: webServiceSettingsFromEnv(env),
     // GATEWAY_REMOTE_CONFIG_FILE: a path, or the empty text for none; unset serves the demo file.
     remoteConfigFile:
       env.GATEWAY_REMOTE_CONFIG_FILE === undefined
@@ -33,5 +37,32 @@ export function gatewayConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Gate
         : env.GATEWAY_REMOTE_CONFIG_FILE === ''
           ? null
           : resolve(env.GATEWAY_REMOTE_CONFIG_FILE),
+  };
+}
+
+function integer(value: string | undefined, fallback: number, min: number, max: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(parsed) && parsed >= min && parsed <= max ? parsed : fallback;
+}
+
+/**
+ * The web-service forwarder's settings:
+ * - WS_FORWARDER_PATH: same-origin path the browser posts to (default "/api/ws");
+ * - WS_SERVICE_HOST: host name of the university web service (default empty: every request is refused);
+ * - WS_SERVICE_PORT: its HTTPS port (default 443);
+ * - WS_SESSION_COOKIE: the PHPSESSID value added to the programme list request (default empty: no cookie);
+ * - WS_MAX_REQUEST_BYTES: largest request body accepted (default 65536);
+ * - WS_MAX_RESPONSE_BYTES: largest reply body accepted from the service (default 8 MiB);
+ * - WS_MAX_TIMEOUT_MS: longest send or receive limit, and the limit when the browser names none (default 60000).
+ */
+export function webServiceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): WebServiceForwarderSettings {
+  return {
+    path: env.WS_FORWARDER_PATH || '/api/ws',
+    serviceHost: env.WS_SERVICE_HOST ?? '',
+    servicePort: integer(env.WS_SERVICE_PORT, 443, 1, 65535),
+    sessionCookie: env.WS_SESSION_COOKIE ?? '',
+    maxRequestBytes: integer(env.WS_MAX_REQUEST_BYTES, 65536, 1, 16 * 1024 * 1024),
+    maxResponseBytes: integer(env.WS_MAX_RESPONSE_BYTES, 8 * 1024 * 1024, 1, 256 * 1024 * 1024),
+    maxTimeoutMs: integer(env.WS_MAX_TIMEOUT_MS, 60_000, 1, 600_000),
   };
 }

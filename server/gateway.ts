@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
 import { remoteConfigFile } from './remote-config-file.ts';
 import { staticFiles } from './static-files.ts';
+import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
+import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
 
 export interface RunningGateway {
   server: Server;
@@ -10,11 +12,23 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-/** Starts the gateway: the built app with cross-origin isolation, and the remote-configuration file. */
-export async function startGateway(config: GatewayConfig): Promise<RunningGateway> {
+/**
+ * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file
+ * and the web-service forwarder. `ports` names the forwarder's connection clients and the core
+ * library's certificate call.
+ */
+export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
   const serveStatic = staticFiles(config.staticDir);
   const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
+  const forwarder = createWebServiceForwarder(config.webService, {
+    transports: ports.transports ?? new UndiciTransportFactory({ maxResponseBytes: config.webService.maxResponseBytes }),
+    certificates: ports.certificates,
+  });
   const server = createServer((req, res) => {
+    if (forwarder.handles(req)) {
+      forwarder.handle(req, res).catch(() => res.destroy());
+      return;
+    }
     serveRemoteConfig(req, res)
       .then((served) => (served ? undefined : serveStatic(req, res)))
       .catch(() => {
@@ -31,6 +45,9 @@ export async function startGateway(config: GatewayConfig): Promise<RunningGatewa
   return {
     server,
     url: `http://${host}:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await forwarder.close();
+    },
   };
 }

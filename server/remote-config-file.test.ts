@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type RunningGateway } from './gateway.ts';
-import { demoRemoteConfigFile, gatewayConfigFromEnv } from './gateway-config.ts';
+import { demoRemoteConfigFile, gatewayConfigFromEnv, webServiceSettingsFromEnv } from './gateway-config.ts';
 import { remoteConfigDefaults } from '../src/core/remote_config/remote-config-defaults.ts';
 import { JsonFileRemoteConfigClient } from '../src/platform/browser/json-file-remote-config-client.ts';
 
@@ -16,7 +16,7 @@ describe('the gateway\'s remote-configuration file', () => {
   let dir: string;
   const gateways: RunningGateway[] = [];
   async function gateway(remoteConfigFile?: string | null): Promise<string> {
-    const running = await startGateway({ host: '127.0.0.1', port: 0, staticDir: dir, remoteConfigFile });
+    const running = await startGateway({ host: '127.0.0.1', port: 0, staticDir: dir, remoteConfigFile, webService: webServiceSettingsFromEnv({}) });
     gateways.push(running);
     return new URL(path, running.url).href;
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGateway, type RunningGateway } from './gateway.ts';
+import { webServiceSettingsFromEnv } from './gateway-config.ts';
 import { resolveStaticPath } from './static-files.ts';
 
 function get(base: string, path: string, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
@@ -32,7 +33,7 @@ describe('gateway static files', () => {
     writeFileSync(join(dist, 'index.html'), '<html>app</html>');
     writeFileSync(join(dist, 'assets', 'core.wasm'), 'wasm');
     writeFileSync(join(dist, 'assets', 'worker-abcdefgh.js'), 'self.onmessage=null');
-    gateway = await startGateway({ host: '127.0.0.1', port: 0, staticDir: dist });
+    gateway = await startGateway({ host: '127.0.0.1', port: 0, staticDir: dist, webService: webServiceSettingsFromEnv({}) });
   });
   afterAll(() => gateway.close());
 

@@ -12,6 +12,12 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A TCP port from its text; 443 when the text is no port. */
+function port(text: string): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : 443;
+}
+
 /** Options of the cloud core. Empty api key means: no cloud project, use the gateway's configuration file. */
 export interface CloudOptions {
   apiKey: string;
@@ -46,11 +52,23 @@ export const appConfig = {
   sponsorContactPhone: setting('SPONSOR_CONTACT_PHONE', '+966110000000'),
   /** A public map search; latitude and longitude are appended. */
   mapSearchBaseUrl: setting('MAP_SEARCH_BASE_URL', 'https://maps.example.com/search/?api=1&query='),
+  /** Same-origin path of the gateway's web-service forwarder; every web-service request goes there. */
+  webServiceForwarderPath: setting('WEB_SERVICE_FORWARDER_PATH', '/api/ws'),
   /**
    * Forces the device performance tier ("high", "medium" or "low") instead of classifying the
    * device, for trying the app as a weak device would show it. Empty (the default) classifies.
    */
   forcedDeviceTier: setting('FORCED_DEVICE_TIER', ''),
+  /**
+   * The university web service, as the browser names it; the gateway forwards only to its own
+   * WS_SERVICE_HOST and WS_SERVICE_PORT, which must be the same. The defaults are the local demo's
+   * fake service (dev/web-service). The session cookie is a gateway setting, never here.
+   */
+  webService: {
+    serviceHost: setting('WEB_SERVICE_HOST', '127.0.0.1'),
+    servicePort: port(setting('WEB_SERVICE_PORT', '9443')),
+    methodNamespace: setting('WEB_SERVICE_METHOD_NAMESPACE', 'urn:varnu:virtual-classroom'),
+  },
 } as const;
 
 export type AppConfig = typeof appConfig;

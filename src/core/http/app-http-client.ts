@@ -1,7 +1,152 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { TransportError, type HttpTransport, type HttpTransportFactory, type TransportRequest } from '../../platform/http-transport.ts';
+import { createHttpClient } from './create-http-client.ts';
+import { HttpFailure, type FailedRequest } from './http-failure.ts';
+import { NetworkInterceptor, type ConnectivityCheck } from './network-interceptor.ts';
+import { HandshakeException, SocketException } from './platform-errors.ts';
+import type { CertificateSource } from './trusted-certificate.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Limit for connecting and sending this request, in milliseconds; none when absent. */
+    sendTimeout?: number;
+    /** Limit for waiting on this request's reply, in milliseconds; none when absent. */
+    receiveTimeout?: number;
+  }
+}
+
+/** What an `AppHttpClient` is built over. */
+export interface AppHttpClientPorts {
+  connectivity: ConnectivityCheck;
+  transports: HttpTransportFactory;
+  /** The core library's certificate call; absent where the gateway applies the trust rule. */
+  certificates?: CertificateSource;
+}
+
 /**
- * The HTTP client each web-service client makes for itself. Requests go same-origin to the
- * gateway, which forwards them to the university service.
+ * The HTTP client of one web-service client: default options (no base address, no time-outs of
+ * its own), one `NetworkInterceptor`, and connection clients made by `createHttpClient`. Every
+ * failure reaches the caller as an `HttpFailure`.
  */
 export class AppHttpClient {
-  constructor(readonly baseUrl: string = '/api/ws') {}
+  /** The configured HTTP client. */
+  readonly http: AxiosInstance;
+  private transport: HttpTransport | undefined;
+
+  constructor(private readonly ports: AppHttpClientPorts) {
+    this.http = axios.create({
+      adapter: (config) => this.dispatch(config),
+      responseType: 'text',
+      // Replies stay text; the web-service layer parses them itself.
+      transformResponse: [(data: unknown) => data],
+    });
+    // The requests set no header of their own beyond what their callers give; a default entry
+    // would also fix the header's place ahead of the caller's own order.
+    delete this.http.defaults.headers.common.Accept;
+    delete this.http.defaults.headers.common['Content-Type'];
+    const interceptor = new NetworkInterceptor(ports.connectivity);
+    this.http.interceptors.request.use(async (config) => {
+      await interceptor.rejectWhenOffline(describeRequest(this.http, config));
+      return config;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) =>
+      Promise.reject(interceptor.mapTlsErrors(asHttpFailure(error))),
+    );
+  }
+
+  /** A new connection client; called when the client first needs one. */
+  createHttpClient(): HttpTransport {
+    return createHttpClient(this.ports.transports, this.ports.certificates);
+  }
+
+  private async dispatch(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const request = describeRequest(this.http, config);
+    let outgoing: TransportRequest;
+    try {
+      outgoing = {
+        method: request.method,
+        url: request.url,
+        headers: headerList(config),
+        body: bodyBytes(config.data),
+        sendTimeoutMs: config.sendTimeout,
+        receiveTimeoutMs: config.receiveTimeout,
+        signal: config.signal as AbortSignal | undefined,
+      };
+    } catch (error) {
+      throw new HttpFailure(request, 'unknown', error, String(error));
+    }
+    this.transport ??= this.createHttpClient();
+    let reply;
+    try {
+      reply = await this.transport.send(outgoing);
+    } catch (error) {
+      throw fromTransportError(request, error);
+    }
+    const data = config.responseType === 'arraybuffer' ? reply.body.slice().buffer : new TextDecoder().decode(reply.body);
+    const response: AxiosResponse = { data, status: reply.status, statusText: '', headers: reply.headers, config, request: outgoing };
+    const accept = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+    if (!accept(reply.status)) {
+      throw new HttpFailure(request, 'badResponse', undefined, `The request failed with status code ${reply.status}`, {
+        status: reply.status,
+        headers: reply.headers,
+        data,
+      });
+    }
+    return response;
+  }
+}
+
+function describeRequest(http: AxiosInstance, config: InternalAxiosRequestConfig): FailedRequest {
+  return { method: (config.method ?? 'get').toUpperCase(), url: http.getUri(config) };
+}
+
+function headerList(config: InternalAxiosRequestConfig): Array<[string, string]> {
+  const list: Array<[string, string]> = [];
+  for (const [name, value] of Object.entries(config.headers.toJSON())) {
+    if (value === undefined || value === null) continue;
+    list.push([name, Array.isArray(value) ? value.join(', ') : String(value)]);
+  }
+  return list;
+}
+
+function bodyBytes(data: unknown): Uint8Array | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new TypeError('Request body must be text or bytes');
+}
+
+function fromTransportError(request: FailedRequest, error: unknown): HttpFailure {
+  if (!(error instanceof TransportError)) return new HttpFailure(request, 'unknown', error, String(error));
+  switch (error.kind) {
+    case 'cancelled':
+      return new HttpFailure(request, 'cancelled');
+    case 'connectTimeout':
+      return new HttpFailure(request, 'connectionTimeout', undefined, error.message);
+    case 'sendTimeout':
+      return new HttpFailure(request, 'sendTimeout', undefined, error.message);
+    case 'receiveTimeout':
+      return new HttpFailure(request, 'receiveTimeout', undefined, error.message);
+    case 'tls':
+      return new HttpFailure(request, 'unknown', new HandshakeException(error.message, error.code));
+    case 'socket':
+      return new HttpFailure(
+        request,
+        'connectionError',
+        new SocketException(error.message, error.code),
+        `The connection errored: ${error.message}`,
+      );
+    default:
+      return new HttpFailure(request, 'unknown', new Error(error.message), error.message);
+  }
+}
+
+/** Failures the client made before reaching its adapter (a signal already aborted) get the same shape. */
+function asHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  const config = axios.isAxiosError(error) ? error.config : undefined;
+  const request = { method: (config?.method ?? 'get').toUpperCase(), url: config?.url ?? '' };
+  if (axios.isCancel(error)) return new HttpFailure(request, 'cancelled');
+  return new HttpFailure(request, 'unknown', error, String(error));
 }

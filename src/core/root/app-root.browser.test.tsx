@@ -8,7 +8,11 @@ import { memoryAppRouter } from '../router/app-router.tsx';
 import { AppRoot } from './app-root.tsx';
 import { RootObjects } from './root-objects.ts';
 import { MemoryPreferences } from '../../platform/memory/memory-preferences.ts';
+import { MemorySecureStore } from '../../platform/memory/memory-secure-store.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { ConnectivityService } from '../connectivity/connectivity-service.ts';
+import { FakeConnectivity } from '../../platform/memory/fake-connectivity.ts';
+import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 
 async function i18n() {
   const instance = i18next.createInstance();
@@ -19,7 +23,11 @@ async function i18n() {
 
 describe('AppRoot', () => {
   it('switches the theme without losing the route or the root objects', async () => {
-    const root = new RootObjects({ preferences: new MemoryPreferences() });
+    const root = new RootObjects({
+      preferences: new MemoryPreferences(),
+      secureStore: new MemorySecureStore(),
+      http: { connectivity: new ConnectivityService(new FakeConnectivity()), transports: new GatewayTransportFactory() },
+    });
     const router = memoryAppRouter(['/university']);
     const auth = root.authService;
     root.settingsStore.setThemeMode(ThemeMode.light);

@@ -1,4 +1,4 @@
-import { AppHttpClient } from '../http/app-http-client.ts';
+import { AppHttpClient, type AppHttpClientPorts } from '../http/app-http-client.ts';
 import { RemoteConfigNotifier } from '../remote_config/remote-config-notifier.ts';
 import { remoteConfigService } from '../remote_config/remote-config-service.ts';
 import { SettingsStore } from '../settings/settings-store.ts';
@@ -8,6 +8,11 @@ import { CatalogService } from '../../catalogue/service/catalog-service.ts';
 import { LoginViewModel } from '../../catalogue/model/login-view-model.ts';
 import { DashboardViewModel } from '../../catalogue/model/dashboard-view-model.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import type { SecureStore } from '../../platform/secure-store.ts';
+import { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
+import type { WebServiceSettings } from '../../catalogue/service/web-service-client.ts';
+import type { SessionsReader } from '../../catalogue/service/sessions-reader.ts';
+import { appConfig } from '../config/app-config.ts';
 
 /**
  * The shared objects of the root, each created at its first lookup and kept for the life of the
@@ -16,7 +21,21 @@ import type { Preferences } from '../../platform/preferences.ts';
 export class RootObjects {
   private cache = new Map<string, unknown>();
 
-  constructor(private readonly deps: { preferences: Preferences }) {}
+  constructor(
+    private readonly deps: {
+      preferences: Preferences;
+      secureStore: SecureStore;
+      http: AppHttpClientPorts;
+      /** Where the web service is; the app configuration's when absent. */
+      webService?: WebServiceSettings;
+      /** How sessions replies are read; a one-shot worker each when absent. */
+      readSessions?: SessionsReader;
+    },
+  ) {}
+
+  private get webService(): WebServiceSettings {
+    return this.deps.webService ?? appConfig.webService;
+  }
 
   private once<T>(key: string, make: () => T): T {
     if (!this.cache.has(key)) this.cache.set(key, make());
@@ -33,16 +52,16 @@ export class RootObjects {
     return this.once('sessionCredentials', () => new SessionCredentials());
   }
   get authService(): AuthService {
-    return this.once('authService', () => new AuthService(new AppHttpClient(), this.sessionCredentials));
+    return this.once('authService', () => new AuthService(new AppHttpClient(this.deps.http), this.sessionCredentials, this.deps, this.webService));
   }
   get catalogService(): CatalogService {
-    return this.once('catalogService', () => new CatalogService(new AppHttpClient(), this.sessionCredentials));
+    return this.once('catalogService', () => new CatalogService(new AppHttpClient(this.deps.http), this.sessionCredentials, this.webService, this.deps.readSessions));
   }
   get loginViewModel(): LoginViewModel {
     return this.once('loginViewModel', () => new LoginViewModel(this.authService));
   }
   get dashboardViewModel(): DashboardViewModel {
-    return this.once('dashboardViewModel', () => new DashboardViewModel(this.authService, this.catalogService));
+    return this.once('dashboardViewModel', () => new DashboardViewModel(this.authService, this.catalogService, new WatchHistoryRepository(this.deps.preferences)));
   }
 
   /** Disposes the change notifiers; the plain objects stay. */

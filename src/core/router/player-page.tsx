@@ -5,18 +5,20 @@ import { PlayerViewModel } from '../../player/model/player-view-model.ts';
 import { PlayerRouteContext, type PlayerRouteObjects } from '../../player/ui/player-context.ts';
 import { PlayerScreen } from '../../player/ui/player-screen.tsx';
 import { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
+import { usePlatform } from '../root/root-context.ts';
 import { playerInitialState, readPlayerRouteArgs } from './player-route-args.ts';
 
 /** The "/player" page: reads the arguments, provides the view model and a watch history for the subtree. */
 export function PlayerPage() {
   const location = useLocation();
   const { t } = useTranslation();
+  const { preferences } = usePlatform();
   const args = readPlayerRouteArgs(location.state, new URLSearchParams(location.search));
   const [objects] = useState<PlayerRouteObjects>(() => {
     const initial = playerInitialState(args, t('live_session'));
     return {
       viewModel: new PlayerViewModel(initial.phase, initial.seekingEnabled, initial.title),
-      watchHistory: new WatchHistoryRepository(),
+      watchHistory: new WatchHistoryRepository(preferences),
     };
   });
   useEffect(() => () => objects.viewModel.dispose(), [objects]);

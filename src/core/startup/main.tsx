@@ -5,7 +5,7 @@ import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
 import { initLocalization } from '../i18n/i18n.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
-import { appLog, discardLog, setAppLogSink } from '../log/app-log.ts';
+import { discardLog, setAppLogSink } from '../log/app-log.ts';
 import { provideRemoteConfigPorts, remoteConfigService } from '../remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
@@ -13,11 +13,17 @@ import { appRouter } from '../router/app-router.tsx';
 import { initCloudServices } from './cloud-services.ts';
 import { setCoreEngineReady, startCoreEngine } from './core-engine.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
+import { prepareSystemUi } from './system-ui-steps.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
 import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+<<<<<<< HEAD
 import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
 import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
+=======
+import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
+import { ConnectivityService } from '../connectivity/connectivity-service.ts';
+>>>>>>> main
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
 
 /**
@@ -37,26 +43,13 @@ function remoteConfigClientTaker(): () => Promise<RemoteConfigClient> {
   };
 }
 
-/** A platform step the browser may refuse: logged and skipped, so start-up always reaches the first frame. */
-async function platformStep(name: string, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    appLog(`main: ${name} refused: ${String(e)}`);
-  }
-}
-
 /** Prepares the platform and the process-wide services in their fixed order, then shows the app. */
 export async function main(platform: AppPlatform, container: HTMLElement, options: { keepLogs?: boolean } = {}): Promise<void> {
   // Step 1 (binding the toolkit) is creating the React root below; nothing needs it earlier.
   if (!options.keepLogs) setAppLogSink(discardLog);
   provideRemoteConfigPorts({ secureStore: platform.secureStore, takeClient: remoteConfigClientTaker() });
   await fileIntakeService().startIntake();
-  await platformStep('edge-to-edge', () => platform.systemUi.setEdgeToEdge());
-  platform.systemUi.setOverlayStyle({ statusBarIconsLight: true, navigationBarIconsLight: true });
-  await platformStep('orientations', () =>
-    platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
-  );
+  await prepareSystemUi(platform.systemUi);
   const i18n = await initLocalization(platform.preferences);
   resetAudioOutput({
     outputEngine: () => webAudioOutputEngine(),
@@ -70,7 +63,14 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
       initRemoteConfig: () => remoteConfigService().initRemoteConfig(),
     }),
   );
-  const root = new RootObjects({ preferences: platform.preferences });
+  const root = new RootObjects({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    http: {
+      connectivity: ConnectivityService.instance(platform.connectivity),
+      transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
+    },
+  });
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

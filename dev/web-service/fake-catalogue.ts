@@ -1,0 +1,118 @@
+/** What the fake service knows: one account and its catalogue. */
+export interface FakeAccount {
+  userName: string;
+  password: string;
+}
+
+export interface FakeProgramme {
+  programID: string;
+  programCode: string;
+}
+
+export interface FakeCourse {
+  programID: string;
+  courseID: string;
+  courseCode: string;
+}
+
+/** A session: the ten children of a session row plus where it belongs. */
+export interface FakeSession {
+  programID: string;
+  courseID: string;
+  sessionName: string;
+  sessionID: string;
+  studentURL: string;
+  status: string;
+  startDate: string;
+  launchedDate: string;
+  serverNumber: string;
+  tutorID: string;
+  tutorName: string;
+  classID: string;
+}
+
+export interface FakeCatalogue {
+  programmes: FakeProgramme[];
+  courses: FakeCourse[];
+  sessions: FakeSession[];
+}
+
+/** The demo account; both are settings of the demo, never of the app. */
+export const demoAccount: FakeAccount = { userName: 'demo.student', password: 'demo-pass' };
+
+/** The live demo session, as the fake class server hosts it. */
+export interface LiveDemoSession {
+  sessionID: string;
+  serverNumber: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in local time, the service's date form. */
+export function serviceDate(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+/**
+ * The demo catalogue around `now`: two programmes with their courses, and today one ended, one
+ * live (on the fake class server) and two scheduled sessions, plus sessions of other days.
+ */
+export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9001', serverNumber: '0' }): FakeCatalogue {
+  const at = (dayOffset: number, hours: number, minutes = 0) => {
+    const d = new Date(now);
+    d.setDate(d.getDate() + dayOffset);
+    d.setHours(hours, minutes, 0, 0);
+    return d;
+  };
+  // Kept within today, so "today's sessions" hold all four whatever the hour.
+  const minutesAgo = (m: number) => new Date(Math.min(Math.max(now.getTime() - m * 60_000, at(0, 0).getTime()), at(0, 23, 59).getTime()));
+  const session = (s: Partial<FakeSession> & Pick<FakeSession, 'sessionID' | 'sessionName' | 'courseID' | 'programID'>): FakeSession => ({
+    studentURL: `https://class.demo.invalid/join/${s.sessionID}`,
+    status: '0',
+    startDate: '',
+    launchedDate: '',
+    serverNumber: '0',
+    tutorID: '77',
+    tutorName: 'Dr. Salma Haddad',
+    classID: `C${s.sessionID}`,
+    ...s,
+  });
+  return {
+    programmes: [
+      { programID: '101', programCode: 'BSc Computing' },
+      { programID: '102', programCode: 'BA Business & Management' },
+    ],
+    courses: [
+      { programID: '101', courseID: '7', courseCode: 'CS101 Introduction to Programming' },
+      { programID: '101', courseID: '8', courseCode: 'CS205 Data Structures' },
+      { programID: '102', courseID: '21', courseCode: 'BM110 Principles of Management' },
+    ],
+    sessions: [
+      session({
+        programID: '101', courseID: '7', sessionID: '9000', sessionName: 'Week 2: Variables and types', status: '2',
+        startDate: serviceDate(minutesAgo(240)), launchedDate: serviceDate(minutesAgo(238)),
+      }),
+      session({
+        programID: '101', courseID: '8', sessionID: live.sessionID, sessionName: 'Week 3: Linked lists (live)', status: '1',
+        startDate: serviceDate(minutesAgo(10)), launchedDate: serviceDate(minutesAgo(9)), serverNumber: live.serverNumber,
+      }),
+      session({
+        programID: '101', courseID: '7', sessionID: '9002', sessionName: 'Week 3: Control flow', startDate: serviceDate(minutesAgo(-90)),
+      }),
+      session({
+        programID: '102', courseID: '21', sessionID: '9003', sessionName: 'Organisations and their structure', tutorName: '',
+        startDate: serviceDate(minutesAgo(-180)),
+      }),
+      session({
+        programID: '101', courseID: '7', sessionID: '8990', sessionName: 'Week 1: Getting started', status: '2',
+        startDate: serviceDate(at(-7, 9)), launchedDate: serviceDate(at(-7, 9, 2)),
+      }),
+      session({
+        programID: '102', courseID: '21', sessionID: '9010', sessionName: 'Planning and decisions', startDate: serviceDate(at(2, 11)),
+      }),
+    ],
+  };
+}

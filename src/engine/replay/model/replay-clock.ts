@@ -1,0 +1,19 @@
+/** The clock that drives a replay: the current instant and one-shot timers, injectable so tests run in fake time. */
+export interface ReplayClock {
+  /** Milliseconds on a monotonic scale. */
+  now(): number;
+  setTimer(callback: () => void, delayMs: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+/** The real clock of the event loop. */
+export const systemReplayClock: ReplayClock = {
+  now: () => performance.now(),
+  setTimer: (callback, delayMs) => setTimeout(callback, delayMs),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Rounds halves away from zero (Math.round takes -2.5 to -2). */
+export function roundHalfAway(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}

@@ -1,0 +1,123 @@
+import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
+import { appLog } from '../../../core/log/app-log.ts';
+import { ViewportCommand } from '../../../core/enums/enums.ts';
+import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
+import type { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
+import { isRecord, toWireMessage, toWireSnapshot, type ViewportCommandMessage } from '../worker/protocol.ts';
+import { buffersOf, type SpawnWorker, type WorkerHandle } from '../worker/worker-endpoint.ts';
+import { spawnBrowserViewportWorker } from './spawn-viewport-worker.ts';
+
+/** One picture of the viewport: 4-byte pixels blue, green, red, alpha, rows top to bottom without gaps. */
+export class RgbaFrame {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly pixels: Uint8Array,
+  ) {}
+}
+
+/** What a seek needs of the viewport worker. */
+export interface SeekFrameTarget {
+  reset(): void;
+  restoreSnapshot(record: SnapshotRecord): void;
+}
+
+/**
+ * The main-thread handle of the viewport worker: starts it, sends it commands and publishes the
+ * pictures it returns. Viewport messages sent before the worker's port arrived wait in a queue; a
+ * snapshot restore then is dropped (with a log line) and a reset silently.
+ */
+export class ViewportProtocol implements SeekFrameTarget {
+  #worker: WorkerHandle | null = null;
+  #connected = false;
+  #queue: ViewportCommandMessage[] | null = [];
+  #disposed = false;
+  readonly #frames = new Subject<RgbaFrame>();
+  /** The pictures, each delivered to every listener in a later turn. */
+  readonly frames: Observable<RgbaFrame> = this.#frames.pipe(observeOn(asapScheduler));
+
+  constructor(private readonly spawn: SpawnWorker = spawnBrowserViewportWorker) {}
+
+  /** Spawns the worker; a failure is logged and leaves the handle without one. */
+  async start(): Promise<void> {
+    if (this.#disposed) return;
+    appLog('ViewportProtocol: Initializing Isolate...');
+    let worker: WorkerHandle;
+    try {
+      worker = await this.spawn();
+    } catch (e) {
+      appLog(`ViewportProtocol: Failed to spawn isolate: ${String(e)}`);
+      return;
+    }
+    if (this.#disposed) {
+      worker.terminate();
+      return;
+    }
+    this.#worker = worker;
+    worker.onmessage = (event) => this.#onReply(event.data);
+  }
+
+  /** Sends a viewport message (controls 3 and 68; others are ignored), or queues it until the worker is connected. */
+  processMessage(message: DudovevoduMessage): void {
+    if (this.#disposed || !isViewportControl(message.control)) return;
+    const command: ViewportCommandMessage = { command: ViewportCommand.processMessage.name, data: toWireMessage(message) };
+    if (!this.#connected) {
+      this.#queue?.push(command);
+      return;
+    }
+    this.#send(command);
+  }
+
+  /** Sends a snapshot for the worker to show; dropped with a log line before the worker is connected. */
+  restoreSnapshot(record: SnapshotRecord): void {
+    if (this.#disposed) return;
+    if (!this.#connected) {
+      appLog('ViewportProtocol: Isolate not ready for restore');
+      return;
+    }
+    this.#send({ command: ViewportCommand.restoreSnapshot.name, data: toWireSnapshot(record) });
+  }
+
+  /** Clears the worker's geometry; does nothing before the worker is connected. */
+  reset(): void {
+    if (this.#disposed || !this.#connected) return;
+    this.#send({ command: ViewportCommand.reset.name });
+  }
+
+  /** Ends the worker at once; nothing is published afterwards. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#connected) this.#send({ command: ViewportCommand.dispose.name });
+    if (this.#worker !== null) {
+      this.#worker.onmessage = null;
+      this.#worker.terminate();
+    }
+    this.#worker = null;
+    this.#connected = false;
+    this.#queue = null;
+    this.#frames.complete();
+    appLog('ViewportProtocol: Disposed');
+  }
+
+  #send(command: ViewportCommandMessage): void {
+    const transfer = 'data' in command ? (command.command === 'processMessage' ? buffersOf(command.data.payload) : buffersOf(command.data.frame, command.data.colourTable)) : [];
+    this.#worker?.postMessage(command, transfer);
+  }
+
+  #onReply(value: unknown): void {
+    if (this.#disposed || !isRecord(value)) return;
+    if (value.type === 'port') {
+      this.#connected = true;
+      appLog('ViewportProtocol: Isolate Connected');
+      const queued = this.#queue ?? [];
+      this.#queue = null;
+      if (queued.length > 0) {
+        appLog(`ViewportProtocol: Flushing ${queued.length} queued messages`);
+        for (const command of queued) this.#send(command);
+      }
+    } else if (value.type === 'frame' && typeof value.width === 'number' && typeof value.height === 'number' && value.pixels instanceof Uint8Array) {
+      this.#frames.next(new RgbaFrame(value.width, value.height, value.pixels));
+    }
+  }
+}

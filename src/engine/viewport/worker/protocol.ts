@@ -1,0 +1,113 @@
+/**
+ * What crosses the viewport worker's boundary. Commands are maps with "command" (the member name
+ * of `ViewportCommand`) and, for the first two, "data"; the worker answers first with its port,
+ * then with frames whose pixels are transferred.
+ */
+import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
+import { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
+
+/** A `DudovevoduMessage` as plain data; its payload is a copy of its own (a view would drag the whole file along). */
+export interface WireMessage {
+  time: number;
+  control: number;
+  payload: Uint8Array;
+  flags: number;
+  request: number;
+}
+
+/** A `SnapshotRecord` as plain data, with its colour table and frame copied out of any larger buffer. */
+export interface WireSnapshot {
+  time: number;
+  width: number;
+  height: number;
+  bytesPerPixel: number;
+  colourTable: Uint8Array | null;
+  frame: Uint8Array;
+  format1: number;
+  format2: number;
+  format3: number;
+}
+
+export type ViewportCommandMessage =
+  | { command: 'processMessage'; data: WireMessage }
+  | { command: 'restoreSnapshot'; data: WireSnapshot }
+  | { command: 'reset' }
+  | { command: 'dispose' };
+
+/** The worker's first answer: stands for the address of its command port. */
+export interface WorkerPortMessage {
+  type: 'port';
+}
+
+/** One finished picture: width × height × 4 bytes blue, green, red, alpha. */
+export interface IsolateFrameMessage {
+  type: 'frame';
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+export type ViewportWorkerReply = WorkerPortMessage | IsolateFrameMessage;
+
+/**
+ * A copy of `bytes` in a buffer of its own: posting it moves only these bytes (a view would drag
+ * its whole buffer along), and transferring it leaves the caller's array intact.
+ */
+export function ownBytes(bytes: Uint8Array): Uint8Array {
+  return bytes.slice();
+}
+
+export function toWireMessage(m: DudovevoduMessage): WireMessage {
+  return { time: m.time, control: m.control, payload: ownBytes(m.payload), flags: m.flags, request: m.request };
+}
+
+export function fromWireMessage(w: WireMessage): DudovevoduMessage {
+  return new DudovevoduMessage(w.time, w.control, w.payload, w.flags, w.request);
+}
+
+export function toWireSnapshot(r: SnapshotRecord): WireSnapshot {
+  return {
+    time: r.time,
+    width: r.width,
+    height: r.height,
+    bytesPerPixel: r.bytesPerPixel,
+    colourTable: r.colourTable === null ? null : ownBytes(r.colourTable),
+    frame: ownBytes(r.frame),
+    format1: r.format1,
+    format2: r.format2,
+    format3: r.format3,
+  };
+}
+
+export function fromWireSnapshot(w: WireSnapshot): SnapshotRecord {
+  return new SnapshotRecord(w.time, w.width, w.height, w.bytesPerPixel, w.colourTable, w.frame, w.format1, w.format2, w.format3);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Whether a received value has the shape of a wire message. */
+export function isWireMessage(value: unknown): value is WireMessage {
+  return isRecord(value) && isInt(value.time) && isInt(value.control) && value.payload instanceof Uint8Array && isInt(value.flags) && isInt(value.request);
+}
+
+/** Whether a received value has the shape of a wire snapshot. */
+export function isWireSnapshot(value: unknown): value is WireSnapshot {
+  return (
+    isRecord(value) &&
+    isInt(value.time) &&
+    isInt(value.width) &&
+    isInt(value.height) &&
+    isInt(value.bytesPerPixel) &&
+    (value.colourTable === null || value.colourTable instanceof Uint8Array) &&
+    value.frame instanceof Uint8Array &&
+    isInt(value.format1) &&
+    isInt(value.format2) &&
+    isInt(value.format3)
+  );
+}
+
+export { isRecord };
