@@ -17,13 +17,10 @@ import { prepareSystemUi } from './system-ui-steps.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
 import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
-<<<<<<< HEAD
 import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
 import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
-=======
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 import { ConnectivityService } from '../connectivity/connectivity-service.ts';
->>>>>>> main
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
 
 /**
