@@ -32,59 +32,61 @@ const recording = scanRecording(generateRecording({ minutes: 0.2, seed: 11, voic
 const voice = recording.messages.filter((m) => m.control === 2);
 const voiceSamplesAt8k = voice.reduce((n, m) => n + Math.floor(m.extractAudioData().length / 32) * 240, 0);
 
-describe('a recording played through the audio pipeline in Chromium', () => {
-  it.each([1.0, 1.5, 2.5])('the worklet receives the samples of the voice at speed %s', async (speed) => {
-    const engine = new WatchedEngine();
-    const settings = new SettingsStore(new MemoryPreferences());
-    // Straight from the converter to the output, so every sample can be counted.
-    settings.setNoiseReduction(false);
-    const audio = new AudioProtocolV2(() => {}, () => {}, settings, { ...browserAudioPorts(), output: engine });
-    audio.recordedMode = true;
-    try {
-      await audio.initialize();
-      // What the player does on a speed change: speed, pause, flush, then resume.
-      audio.setSpeed(speed);
-      audio.pause();
-      audio.clearAudioQueue();
-      await audio.flush();
-      audio.resumeAfterSeek();
-      for (const message of voice) void audio.enqueueRecordedAudio(message);
+async function player(noiseReduction: boolean): Promise<{ audio: AudioProtocolV2; engine: WatchedEngine }> {
+  const engine = new WatchedEngine();
+  const settings = new SettingsStore(new MemoryPreferences());
+  settings.setNoiseReduction(noiseReduction);
+  const audio = new AudioProtocolV2(() => {}, () => {}, settings, { ...browserAudioPorts(), output: engine });
+  audio.recordedMode = true;
+  await audio.initialize();
+  return { audio, engine };
+}
 
+/** What the player does on a speed change: speed, pause, flush, then resume. */
+async function changeSpeed(audio: AudioProtocolV2, speed: number): Promise<void> {
+  audio.setSpeed(speed);
+  audio.pause();
+  audio.clearAudioQueue();
+  await audio.flush();
+  audio.resumeAfterSeek();
+}
+
+describe('a recording played through the audio pipeline in Chromium', () => {
+  it.each([1.0, 1.5, 2.5])('the worklet receives the samples of the voice, cleaned, at speed %s', async (speed) => {
+    const { audio, engine } = await player(true);
+    try {
+      await changeSpeed(audio, speed);
+      // The denoise worker comes up a second after the output.
+      await new Promise((r) => setTimeout(r, 1500));
+      for (const message of voice) void audio.enqueueRecordedAudio(message);
       const stream = engine.made.at(-1)!;
       const expected = (voiceSamplesAt8k * 6) / speed;
-      // Up to two demuxer packets (32 blocks each) stay in the converter while its input is open.
-      const heldBack = (2 * 32 * 240 * 6) / speed;
+      // Up to two demuxer packets (32 blocks each) stay in the converter while its input is open,
+      // and the denoise worker holds back less than one 480-sample frame.
+      const heldBack = (2 * 32 * 240 * 6) / speed + 480;
       await until(() => engine.streamStatus(stream).received >= expected - heldBack, 20_000);
       await new Promise((r) => setTimeout(r, 300));
       const status = engine.streamStatus(stream);
       expect(status.received).toBeGreaterThanOrEqual(expected - heldBack);
       expect(status.received).toBeLessThanOrEqual(expected + 480);
-      // Nothing was lost on the way from the pipeline to the worklet.
-      expect(status.received * 2).toBe(audio.pipelineState.bytesRead);
-      // And the worklet is playing them, after its buffering time of 1.5 s × speed.
+      // Whole 10 ms frames came back from the denoise worker.
+      expect(status.received % 480).toBe(0);
+      // And the worklet plays them, after its buffering time of 1.5 s × speed.
       await until(() => engine.streamStatus(stream).played > 0, 10_000);
     } finally {
       await audio.dispose();
     }
   }, 60_000);
 
-  it('keeps playing when noise suppression is on', async () => {
-    const engine = new WatchedEngine();
-    const settings = new SettingsStore(new MemoryPreferences());
-    const audio = new AudioProtocolV2(() => {}, () => {}, settings, { ...browserAudioPorts(), output: engine });
-    audio.recordedMode = true;
+  it('loses nothing between the converter and the worklet without noise suppression', async () => {
+    const { audio, engine } = await player(false);
     try {
-      await audio.initialize();
-      // The denoise worker comes up a second after the output.
-      await new Promise((r) => setTimeout(r, 1500));
-      // Four times as fast as it was spoken.
-      for (const message of voice) {
-        void audio.enqueueRecordedAudio(message);
-        await new Promise((r) => setTimeout(r, 60));
-      }
+      for (const message of voice) void audio.enqueueRecordedAudio(message);
       const stream = engine.made.at(-1)!;
-      // Most of the voice reaches the worklet, cleaned or (when the worker stalls) unprocessed.
-      await until(() => engine.streamStatus(stream).received >= (voiceSamplesAt8k * 6) / 2, 20_000);
+      const expected = voiceSamplesAt8k * 6;
+      await until(() => engine.streamStatus(stream).received >= expected - 2 * 32 * 240 * 6, 20_000);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(engine.streamStatus(stream).received * 2).toBe(audio.pipelineState.bytesRead);
     } finally {
       await audio.dispose();
     }

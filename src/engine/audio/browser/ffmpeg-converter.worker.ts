@@ -43,7 +43,8 @@ scope.onmessage = async (event: MessageEvent<ConverterStart>) => {
           s.seekable = false;
         },
         write: (_s, buffer, offset, length) => {
-          const bytes = buffer.slice(offset, offset + length);
+          // The file system hands over its heap as signed bytes; the pipe carries plain bytes.
+          const bytes = new Uint8Array(buffer.buffer, buffer.byteOffset + offset, length).slice();
           post({ type: 'pcm', bytes }, [bytes.buffer]);
           return length;
         },

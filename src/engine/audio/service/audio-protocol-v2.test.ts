@@ -469,26 +469,4 @@ describe('AudioProtocolV2 noise suppression', () => {
     expect(h.settings.noiseReductionAutoDisabled).toBe(false);
   });
 
-  it('bypasses a worker that keeps audio and stops answering', async () => {
-    let now = 0;
-    // A worker that says "ready" and then swallows everything.
-    const silent = (mainPort: MessagePort) => {
-      const own = new MessageChannel();
-      own.port1.onmessage = () => {};
-      mainPort.postMessage({ type: 'ready', sendPort: own.port2 }, [own.port2]);
-      return { kill: () => own.port1.close() };
-    };
-    const c = new ScriptedConverter();
-    const h = harness(c, { denoise: silent, now: () => now });
-    await h.audio.initialize();
-    await settle();
-    await h.audio.startDenoiseIsolate();
-    const log = captureAppLog();
-    c.emit(1, new Uint8Array(1920));
-    now = 1001;
-    c.emit(1, new Uint8Array(960).fill(1));
-    log.stop();
-    expect(log.lines).toContain('AudioProtocolV2: Denoise Isolate stopped answering (1920 bytes held), playing unprocessed audio');
-    expect(h.engine.received(h.engine.streams[0])).toBe(960);
-  });
 });

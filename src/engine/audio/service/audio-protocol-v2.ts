@@ -24,10 +24,6 @@ const LOW_DEPTH_WARNING_MS = 50;
 const WARNING_INTERVAL_MS = 500;
 const BUFFERING_HOLD_OFF_MS = 3000;
 const STREAM_STOP_PAUSE_MS = 15;
-/** A denoise worker that returns nothing of the audio it holds for this long has stalled. */
-const DENOISE_STALL_MS = 1000;
-/** What the worker may rightly hold back: less than one 960-byte frame. */
-const DENOISE_HELD_BACK_BYTES = 960;
 /** The engine counts its unplayed data in 32-bit float samples: 192 bytes a millisecond. */
 const ENGINE_BYTES_PER_MS = 192;
 
@@ -139,10 +135,6 @@ export class AudioProtocolV2 implements VoiceSink {
   private denoiseReceivePort: MessagePort | null = null;
   private denoiseStarting = false;
   private denoiseReady: (() => void) | null = null;
-  /** PCM bytes handed to the worker and not yet come back, and when it last gave any back. */
-  private denoisePending = 0;
-  private denoiseLastAnswer = 0;
-  private denoiseWatch: ReturnType<typeof setInterval> | null = null;
   private interruptionSubscription: { cancel(): void } | null = null;
 
   private readonly core: CoreLibBindings;
@@ -414,26 +406,8 @@ export class AudioProtocolV2 implements VoiceSink {
       appLog('AudioProtocolV2: RNNoise manually re-enabled by user. Resetting failsafes.');
     }
     const copy = chunk.slice();
-    this.checkDenoiseStall();
-    if (!enabled || this.denoisePort === null) {
-      this.pushPcm(copy);
-    } else {
-      if (this.denoisePending < DENOISE_HELD_BACK_BYTES) this.denoiseLastAnswer = this.now();
-      this.denoisePending += copy.length;
-      this.sendToDenoise({ type: 'data', bytes: copy });
-      this.denoiseWatch ??= setInterval(() => this.checkDenoiseStall(), DENOISE_STALL_MS / 2);
-    }
-  }
-
-  /**
-   * A worker that keeps audio and returns none of it for a second has stalled: the audio it holds
-   * is lost, and everything after it plays unprocessed for the rest of the viewing.
-   */
-  private checkDenoiseStall(): void {
-    if (this.denoisePort === null || this.denoisePending < DENOISE_HELD_BACK_BYTES) return;
-    if (this.now() - this.denoiseLastAnswer <= DENOISE_STALL_MS) return;
-    appLog(`AudioProtocolV2: Denoise Isolate stopped answering (${this.denoisePending} bytes held), playing unprocessed audio`);
-    void this.shutdownDenoiseIsolate();
+    if (!enabled || this.denoisePort === null) this.pushPcm(copy);
+    else this.sendToDenoise({ type: 'data', bytes: copy });
   }
 
   // ---- flushing -----------------------------------------------------------------------------
@@ -467,7 +441,6 @@ export class AudioProtocolV2 implements VoiceSink {
     }
     this.repeatFilter.reset();
     this.sendToDenoise({ type: 'clear' });
-    this.denoisePending = 0;
     this.fadeArmed = true;
     this.queue = [];
     if (this.runningSpeed === this.requestedSpeed) {
@@ -644,7 +617,6 @@ export class AudioProtocolV2 implements VoiceSink {
   /** After a seek or a speed change: forget the worker's audio, ramp in again, play. */
   resumeAfterSeek(): void {
     this.sendToDenoise({ type: 'clear' });
-    this.denoisePending = 0;
     this.fadeArmed = true;
     this.buffering = false;
     this.resume();
@@ -779,10 +751,7 @@ export class AudioProtocolV2 implements VoiceSink {
         this.denoiseReady?.();
         return;
       case 'pcm':
-        if (!(m.bytes instanceof Uint8Array)) return;
-        this.denoisePending = Math.max(0, this.denoisePending - m.bytes.length);
-        this.denoiseLastAnswer = this.now();
-        this.pushPcm(m.bytes);
+        if (m.bytes instanceof Uint8Array) this.pushPcm(m.bytes);
         return;
       case 'lag':
         appLog(`AudioProtocolV2: Isolate reported lag spike count: ${m.count}`);
@@ -818,9 +787,6 @@ export class AudioProtocolV2 implements VoiceSink {
 
   /** Ends the denoise worker at once. */
   async shutdownDenoiseIsolate(): Promise<void> {
-    this.denoisePending = 0;
-    if (this.denoiseWatch !== null) clearInterval(this.denoiseWatch);
-    this.denoiseWatch = null;
     if (this.denoiseReceivePort !== null) {
       this.denoiseReceivePort.onmessage = null;
       this.denoiseReceivePort.close();
