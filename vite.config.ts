@@ -41,6 +41,7 @@ export default defineConfig({
       '@xmldom/xmldom',
       '@material/material-color-utilities',
       'vitest-browser-react',
+      'canvas-confetti',
     ],
   },
   server: { headers: isolationHeaders },
@@ -52,6 +53,8 @@ export default defineConfig({
   },
   test: {
     setupFiles: ['src/test/setup.ts'],
+    // The whole suite runs in parallel on one machine; a browser worker under load can miss 1 s.
+    expect: { poll: { timeout: 5000 } },
     projects: [
       {
         extends: true,

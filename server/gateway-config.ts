@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { WebServiceForwarderSettings } from './forwarder/web-service-forwarder.ts';
+import type { ClassServerRelaySettings } from './relay/class-server-relay.ts';
 
 /**
  * The gateway's settings, from its environment. Secrets of the university services live here
@@ -18,6 +19,8 @@ export interface GatewayConfig {
    * Absent: the demo file, which switches every feature on.
    */
   remoteConfigFile?: string | null;
+  /** The class-server relay; the defaults of `classServerRelaySettingsFromEnv` when not given. */
+  classServerRelay?: ClassServerRelaySettings;
 }
 
 /** The demo's remote configuration (every feature flag on). */
@@ -37,6 +40,7 @@ export function gatewayConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Gate
         : env.GATEWAY_REMOTE_CONFIG_FILE === ''
           ? null
           : resolve(env.GATEWAY_REMOTE_CONFIG_FILE),
+    classServerRelay: classServerRelaySettingsFromEnv(env),
   };
 }
 
@@ -64,5 +68,38 @@ export function webServiceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     maxRequestBytes: integer(env.WS_MAX_REQUEST_BYTES, 65536, 1, 16 * 1024 * 1024),
     maxResponseBytes: integer(env.WS_MAX_RESPONSE_BYTES, 8 * 1024 * 1024, 1, 256 * 1024 * 1024),
     maxTimeoutMs: integer(env.WS_MAX_TIMEOUT_MS, 60_000, 1, 600_000),
+  };
+}
+
+/** "host:port" of a test endpoint; only a loopback host is accepted. */
+function loopbackEndpoint(value: string | undefined): { host: string; port: number } | null {
+  const match = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/.exec(value ?? '');
+  if (!match) return null;
+  const port = Number.parseInt(match[2], 10);
+  return port >= 1 && port <= 65535 ? { host: match[1] === '[::1]' ? '::1' : match[1], port } : null;
+}
+
+/**
+ * The class-server relay's settings:
+ * - CLASS_RELAY_PATH: same-origin WebSocket path (default "/api/class-relay");
+ * - CLASS_SERVER_DOMAIN: the class-server domain; server number n is class<n+1> on it, port 443
+ *   (default "classes.varnu.example");
+ * - CLASS_SERVER_TEST_ENDPOINT: tests and the demo only: a loopback "127.0.0.1:port" that every
+ *   class-server host is sent to instead (default none);
+ * - CLASS_RELAY_CONNECT_TIMEOUT_MS: TCP connect limit (default 10000);
+ * - CLASS_RELAY_MAX_BUFFERED_BYTES: most bytes waiting per direction before the sender is paused,
+ *   and the largest message from a browser (default 1 MiB);
+ * - CLASS_RELAY_MAX_CONNECTIONS: relayed connections at once (default 200);
+ * - CLASS_RELAY_MAX_SERVER_NUMBER: largest server number accepted (default 99999).
+ */
+export function classServerRelaySettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ClassServerRelaySettings {
+  return {
+    path: env.CLASS_RELAY_PATH || '/api/class-relay',
+    domain: env.CLASS_SERVER_DOMAIN || 'classes.varnu.example',
+    testEndpoint: loopbackEndpoint(env.CLASS_SERVER_TEST_ENDPOINT),
+    connectTimeoutMs: integer(env.CLASS_RELAY_CONNECT_TIMEOUT_MS, 10_000, 1, 120_000),
+    maxBufferedBytes: integer(env.CLASS_RELAY_MAX_BUFFERED_BYTES, 1024 * 1024, 1024, 64 * 1024 * 1024),
+    maxConnections: integer(env.CLASS_RELAY_MAX_CONNECTIONS, 200, 1, 100_000),
+    maxServerNumber: integer(env.CLASS_RELAY_MAX_SERVER_NUMBER, 99_999, 0, 99_999),
   };
 }

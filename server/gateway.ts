@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
+import { classServerRelaySettingsFromEnv, demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
 import { remoteConfigFile } from './remote-config-file.ts';
 import { staticFiles } from './static-files.ts';
 import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
 import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
+import { ClassServerRelay } from './relay/class-server-relay.ts';
 
 export interface RunningGateway {
   server: Server;
@@ -13,8 +14,8 @@ export interface RunningGateway {
 }
 
 /**
- * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file
- * and the web-service forwarder. `ports` names the forwarder's connection clients and the core
+ * Starts the gateway: the built app with cross-origin isolation, the remote-configuration file,
+ * the web-service forwarder and the class-server relay (WebSocket upgrades on its path). `ports` names the forwarder's connection clients and the core
  * library's certificate call.
  */
 export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
@@ -36,6 +37,11 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
         else res.destroy();
       });
   });
+  const relay = new ClassServerRelay(config.classServerRelay ?? classServerRelaySettingsFromEnv({}));
+  server.on('upgrade', (req, socket, head) => {
+    if (relay.handles(req)) relay.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => resolve());
@@ -46,6 +52,7 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
     server,
     url: `http://${host}:${port}/`,
     close: async () => {
+      await relay.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await forwarder.close();
     },

@@ -1,4 +1,6 @@
+import type { AppLinks } from './app-links.ts';
 import type { ConnectivityPort } from './connectivity.ts';
+import type { ContentResolverChannel } from './content-resolver.ts';
 import type { DeviceInfoPort, PackageInfoPort } from './device-info.ts';
 import type { FileSystem } from './file-system.ts';
 import type { Preferences } from './preferences.ts';
@@ -16,4 +18,6 @@ export interface AppPlatform {
   fileSystem: FileSystem;
   urlLauncher: UrlLauncher;
   systemUi: SystemUi;
+  contentResolver: ContentResolverChannel;
+  appLinks: AppLinks;
 }

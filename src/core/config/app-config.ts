@@ -69,6 +69,13 @@ export const appConfig = {
     servicePort: port(setting('WEB_SERVICE_PORT', '9443')),
     methodNamespace: setting('WEB_SERVICE_METHOD_NAMESPACE', 'urn:varnu:virtual-classroom'),
   },
+  /**
+   * The class-server domain: server number n of a live session is host class<n+1> on it, port
+   * 443. In the browser the gateway's relay forms the host from its own copy of this setting.
+   */
+  classServerDomain: setting('CLASS_SERVER_DOMAIN', 'classes.varnu.example'),
+  /** Same-origin WebSocket path of the gateway's class-server relay. */
+  classServerRelayPath: setting('CLASS_SERVER_RELAY_PATH', '/api/class-relay'),
 } as const;
 
 export type AppConfig = typeof appConfig;

@@ -8,6 +8,7 @@ import { prefixer } from 'stylis';
 import rtlPluginModule from 'stylis-plugin-rtl';
 import { ThemeMode } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
 import { useSelector } from '../state/use-listenable.ts';
 import { appTheme, systemBarColor } from '../theme/app-theme.ts';
@@ -21,6 +22,24 @@ const rtlPlugin = ((rtlPluginModule as unknown as { default?: unknown }).default
 const caches: Record<'ltr' | 'rtl', EmotionCache> = {
   ltr: createCache({ key: 'mui' }),
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+// The icon fonts are loaded as faces only; these classes turn ligature names into glyphs.
+const iconFace = {
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+  lineHeight: 1,
+  letterSpacing: 'normal',
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+  wordWrap: 'normal',
+  direction: 'ltr',
+  fontFeatureSettings: '"liga"',
+  WebkitFontSmoothing: 'antialiased',
+} as const;
+const iconFontStyles = {
+  '.material-icons-round': { fontFamily: '"Material Icons Round"', ...iconFace },
+  '.material-icons-outlined': { fontFamily: '"Material Icons Outlined"', ...iconFace },
 };
 
 /** The root of the screen tree: installs the shared objects, picks the theme, hands over to the router. */
@@ -59,7 +78,9 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+            <GlobalStyles styles={iconFontStyles} />
             <RouterProvider router={router} />
+            <AppDialogHost />
           </ThemeProvider>
         </CacheProvider>
       </RootObjectsContext.Provider>

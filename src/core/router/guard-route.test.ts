@@ -20,7 +20,9 @@ function deps(world: World) {
     auth: { checkLoginStatus: vi.fn(async () => world.signedIn ?? false) },
     intake: {
       acceptRoutedUri: async (uri) => void accepted.push(uri.href),
-      hasPendingFile: () => pending !== null,
+      get pendingFilePath() {
+        return pending;
+      },
       takePendingFilePath: () => {
         const p = pending;
         pending = null;
@@ -28,7 +30,7 @@ function deps(world: World) {
       },
     },
   };
-  return { d, accepted };
+  return { d, accepted, pending: () => pending };
 }
 
 function target(location: string, extra?: unknown) {
@@ -81,11 +83,24 @@ describe('guardRoute', () => {
     expect(accepted).toEqual(['content://media/external/42']);
   });
 
-  it('redirects to a pending file once; the next pass proceeds', async () => {
-    const { d } = deps({ signedIn: true, pending: '/tmp/x.kova' });
-    const first = await guardRoute(target('/dashboard'), d);
+  it('redirects to a pending file once; entering the player takes it, so the next pass proceeds', async () => {
+    const w = deps({ signedIn: true, pending: '/tmp/x.kova' });
+    const first = await guardRoute(target('/dashboard'), w.d);
     expect(first).toBe('/player?filePath=%2Ftmp%2Fx.kova&fromIntent=true');
-    expect(await guardRoute(target(first!), d)).toBeNull();
+    expect(w.pending()).toBe('/tmp/x.kova');
+    expect(await guardRoute(target(first!), w.d)).toBeNull();
+    expect(w.pending()).toBeNull();
+    expect(await guardRoute(target('/dashboard'), w.d)).toBeNull();
+  });
+
+  it.each([
+    ['signed out', { pending: '/tmp/x.kova' }, '/dashboard', '/login'],
+    ['under maintenance', { signedIn: true, maintenance: true, pending: '/tmp/x.kova' }, '/dashboard', '/maintenance'],
+    ['with recordings switched off', { signedIn: true, pending: '/tmp/x.kova', flagsOff: ['feature_offline_playback'] }, '/player?filePath=%2Ftmp%2Fx.kova&fromIntent=true', '/dashboard'],
+  ] as Array<[string, World, string, string]>)('keeps a handed-over file pending when redirected %s', async (_name, world, location, expected) => {
+    const w = deps(world);
+    expect(await guardRoute(target(location), w.d)).toBe(expected);
+    expect(w.pending()).toBe('/tmp/x.kova');
   });
 
   it('does not ask for the sign-in state on gate locations or the university page', async () => {

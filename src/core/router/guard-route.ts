@@ -4,7 +4,7 @@ export interface GuardDeps {
   auth: { checkLoginStatus(): Promise<boolean> };
   intake: {
     acceptRoutedUri(uri: URL): Promise<void>;
-    hasPendingFile(): boolean;
+    readonly pendingFilePath: string | null;
     takePendingFilePath(): string | null;
   };
 }
@@ -50,13 +50,16 @@ export async function guardRoute(target: GuardTarget, deps: GuardDeps): Promise<
 
   const signedIn = await deps.auth.checkLoginStatus();
   if (!signedIn && location !== '/login') return '/login';
-  if (signedIn && deps.intake.hasPendingFile()) {
-    const path = deps.intake.takePendingFilePath();
-    if (path !== null) return handedFileLocation(path);
+  const off = (flag: string) => !deps.remoteConfig.getConfigBool(flag);
+  // A handed-over file stays pending until the player route is entered with it: a redirect on the
+  // way (sign-in, maintenance) must not lose it, and while recordings are switched off it waits.
+  const pending = deps.intake.pendingFilePath;
+  if (signedIn && pending !== null && !off('feature_offline_playback')) {
+    const player = handedFileLocation(pending);
+    if (fullLocation !== player) return player;
   }
   if (signedIn && location === '/login') return '/dashboard';
 
-  const off = (flag: string) => !deps.remoteConfig.getConfigBool(flag);
   if ((location === '/programs' || location.startsWith('/courses') || location.startsWith('/sessions')) && off('feature_programs_browsing')) {
     return '/dashboard';
   }
@@ -64,6 +67,7 @@ export async function guardRoute(target: GuardTarget, deps: GuardDeps): Promise<
   if (location === '/player') {
     const isOnline = isRecord(target.extra) && target.extra.isOnline === true;
     if (off(isOnline ? 'feature_online_sessions' : 'feature_offline_playback')) return '/dashboard';
+    if (pending !== null && fullLocation === handedFileLocation(pending)) deps.intake.takePendingFilePath();
   }
   return null;
 }

@@ -1,4 +1,7 @@
+import { appConfig } from '../config/app-config.ts';
 import { appLog } from '../log/app-log.ts';
+import { remoteConfigService } from '../remote_config/remote-config-service.ts';
+import { initCloudServices } from './cloud-services.ts';
 
 let ready: Promise<boolean> | undefined;
 
@@ -24,4 +27,16 @@ export async function startCoreEngine(steps: {
     appLog(`startCoreEngine: ${String(e)}`);
     return false;
   }
+}
+
+/**
+ * The steps of the configuration start. The retry of the configuration-failure screen runs them
+ * again, the cloud core included: a start that failed there could otherwise never recover (the
+ * cloud core starts only once, so a second run after a success is a no-op).
+ */
+export function coreEngineSteps(): { initCloudServices: () => Promise<void>; initRemoteConfig: () => Promise<boolean> } {
+  return {
+    initCloudServices: () => initCloudServices(appConfig.cloud),
+    initRemoteConfig: () => remoteConfigService().initRemoteConfig(),
+  };
 }

@@ -4,14 +4,14 @@ import { I18nextProvider } from 'react-i18next';
 import { appConfig } from '../config/app-config.ts';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
 import { initLocalization } from '../i18n/i18n.ts';
-import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { installFileIntakeService } from '../intake/file-intake-service.ts';
 import { discardLog, setAppLogSink } from '../log/app-log.ts';
-import { provideRemoteConfigPorts, remoteConfigService } from '../remote_config/remote-config-service.ts';
+import { provideRemoteConfigPorts } from '../remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
-import { initCloudServices } from './cloud-services.ts';
-import { setCoreEngineReady, startCoreEngine } from './core-engine.ts';
+import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-engine.ts';
+import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import { prepareSystemUi } from './system-ui-steps.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
@@ -45,7 +45,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   // Step 1 (binding the toolkit) is creating the React root below; nothing needs it earlier.
   if (!options.keepLogs) setAppLogSink(discardLog);
   provideRemoteConfigPorts({ secureStore: platform.secureStore, takeClient: remoteConfigClientTaker() });
-  await fileIntakeService().startIntake();
+  await installFileIntakeService({ channel: platform.contentResolver, appLinks: platform.appLinks }).startIntake();
   await prepareSystemUi(platform.systemUi);
   const i18n = await initLocalization(platform.preferences);
   resetAudioOutput({
@@ -54,12 +54,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   });
   const device = devicePerformanceService();
   void device.initialize(platform.deviceInfo).then(() => device.preloadFonts());
-  setCoreEngineReady(
-    startCoreEngine({
-      initCloudServices: () => initCloudServices(appConfig.cloud),
-      initRemoteConfig: () => remoteConfigService().initRemoteConfig(),
-    }),
-  );
+  setCoreEngineReady(startCoreEngine(coreEngineSteps()));
   const root = new RootObjects({
     preferences: platform.preferences,
     secureStore: platform.secureStore,
@@ -68,6 +63,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
       transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
     },
   });
+  installE2eHooks(root, (location) => void appRouter().navigate(location));
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

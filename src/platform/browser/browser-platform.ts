@@ -1,4 +1,6 @@
 import type { AppPlatform } from '../app-platform.ts';
+import { BrowserAppLinks } from './browser-app-links.ts';
+import { BrowserContentResolver, registerShareTarget } from './browser-content-resolver.ts';
 import { BrowserConnectivity } from './browser-connectivity.ts';
 import { BrowserDeviceInfo, BuildPackageInfo } from './browser-device-info.ts';
 import { BrowserSystemUi } from './browser-system-ui.ts';
@@ -9,14 +11,20 @@ import { SealedSecureStore } from './sealed-secure-store.ts';
 
 /** The browser's adapters, chosen once at start-up. */
 export function browserPlatform(appVersion: string): AppPlatform {
+  const fileSystem = new OpfsFileSystem();
+  const contentResolver = new BrowserContentResolver(fileSystem);
+  contentResolver.listen();
+  registerShareTarget();
   return {
     preferences: new LocalStoragePreferences(),
     secureStore: new SealedSecureStore(),
     connectivity: new BrowserConnectivity(),
     deviceInfo: new BrowserDeviceInfo(),
     packageInfo: new BuildPackageInfo(appVersion),
-    fileSystem: new OpfsFileSystem(),
+    fileSystem,
     urlLauncher: new BrowserUrlLauncher(),
     systemUi: new BrowserSystemUi(),
+    contentResolver,
+    appLinks: new BrowserAppLinks(),
   };
 }

@@ -1,0 +1,21 @@
+/** Live classroom sessions: the wire protocol, the connection, the session controller, participants and chat. */
+export { ChatMessage, detectTextDirection, isStatusRecord, type TextDirection } from './chat/chat-message.ts';
+export { ChatNotSentException, type ChatRepository } from './chat/chat-repository.ts';
+export { OfflineChatRepository } from './chat/offline-chat-repository.ts';
+export { OnlineChatRepository, type LiveChatSource } from './chat/online-chat-repository.ts';
+export { ArchiveFormatError, ArchiveMessageReader } from './chat/archive-message-reader.ts';
+export { parseAudioMessage, type AudioMessage } from './model/audio-message.ts';
+export { SessionPeer, stripMobileTag } from './model/session-peer.ts';
+export * from './protocol/connection-errors.ts';
+export { ConnectionProtocol, type ConnectionProtocolOptions, type LiveConnectivity } from './protocol/connection-protocol.ts';
+export { defaultConnectionTimings, type ConnectionTimings } from './protocol/connection-settings.ts';
+export { FrameEncoder } from './protocol/frame-encoder.ts';
+export { classServerHost, type JoinPlatform } from './protocol/handshake-frames.ts';
+export * from './protocol/live-protocol-settings.ts';
+export { payloadStrings, readStrings } from './protocol/message-strings.ts';
+export { ReceiveBufferOverflowError } from './protocol/receive-buffer.ts';
+export { ChatProtocol } from './service/chat-protocol.ts';
+export { joinPlatformOf, liveConnectionOptions } from './service/live-connection-options.ts';
+export { OnlinePeersRepository } from './service/online-peers-repository.ts';
+export { OnlineSessionController, type OnlineSessionControllerOptions } from './service/online-session-controller.ts';
+export type { SessionController } from './service/session-controller.ts';
