@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { generateRecording } from '../../../../dev/recording/generate-recording.ts';
 import { SettingsStore } from '../../../core/settings/settings-store.ts';
 import { MemoryPreferences } from '../../../platform/memory/memory-preferences.ts';
@@ -7,6 +7,7 @@ import type { StreamSettings } from '../model/output-settings.ts';
 import type { OutputStream } from '../ports/audio-output-engine.ts';
 import { AudioProtocolV2 } from '../service/audio-protocol-v2.ts';
 import { browserAudioPorts } from './browser-audio-ports.ts';
+import { wasmFfmpegConverter } from './wasm-ffmpeg-converter.ts';
 import { WebAudioOutputEngine } from './web-audio-output-engine.ts';
 
 /** The page's engine, remembering the streams it made so the test can ask their worklets. */
@@ -52,6 +53,9 @@ async function changeSpeed(audio: AudioProtocolV2, speed: number): Promise<void>
 }
 
 describe('a recording played through the audio pipeline in Chromium', () => {
+  // As the player would before its first viewing: the core is compiled before the first run starts.
+  beforeAll(() => wasmFfmpegConverter().preload(), 60_000);
+
   it.each([1.0, 1.5, 2.5])('the worklet receives the samples of the voice, cleaned, at speed %s', async (speed) => {
     const { audio, engine } = await player(true);
     try {

@@ -34,6 +34,15 @@ export class WasmFfmpegConverter implements AudioConverter {
   private readonly pipes = new Map<string, BrowserPipe>();
   private readonly runs = new Map<number, BrowserRun>();
 
+  /**
+   * Fetches and compiles the FFmpeg core ahead of the first run. Without it the first run's start
+   * includes compiling 32 MB of WebAssembly, which on a slow device can outlast the pipeline's
+   * 5 s wait for the input pipe.
+   */
+  async preload(): Promise<void> {
+    await coreModule();
+  }
+
   async registerPipe(): Promise<string> {
     const path = `/dev/kova-pipe-${this.nextPipe++}`;
     this.pipes.set(path, new BrowserPipe());
