@@ -67,8 +67,10 @@ export class MemoryScreenHost implements PlayerScreenHost {
   currentRoute = true;
   /** Events in order: "go /dashboard", "pop", "snack error <text>", "dialog <id>", ... */
   readonly log: string[] = [];
-  /** Answers by dialog id, used in order; a missing answer leaves the dialog open. */
+  /** Answers by dialog id, used in order; a missing answer leaves the dialog open for `close`. */
   readonly answers = new Map<string, unknown[]>();
+  /** Dialogs open without an answer, by id. */
+  readonly openDialogs = new Map<string, (value: unknown) => void>();
   readonly dialogsShown: PlayerDialogSpec<unknown>[] = [];
   entrance: Promise<void> | null = null;
   features = new Set<string>(['feature_fullscreen']);
@@ -117,7 +119,7 @@ export class MemoryScreenHost implements PlayerScreenHost {
     this.log.push(`dialog ${spec.id}`);
     this.dialogsShown.push(spec as PlayerDialogSpec<unknown>);
     const queue = this.answers.get(spec.id);
-    if (!queue || queue.length === 0) return new Promise(() => {});
+    if (!queue || queue.length === 0) return new Promise((resolve) => this.openDialogs.set(spec.id, resolve as (value: unknown) => void));
     return Promise.resolve(queue.shift() as T | undefined);
   }
   standardDurationMs(): number {
@@ -128,6 +130,11 @@ export class MemoryScreenHost implements PlayerScreenHost {
   }
   answer(id: string, ...values: unknown[]): void {
     this.answers.set(id, values);
+  }
+  /** Closes the open dialog `id` with `value`. */
+  closeDialog(id: string, value: unknown): void {
+    this.openDialogs.get(id)?.(value);
+    this.openDialogs.delete(id);
   }
 }
 
