@@ -14,6 +14,7 @@ import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-eng
 import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import { prepareSystemUi } from './system-ui-steps.ts';
+import { SnapshotManager, spawnBrowserSnapshotWorker } from '../../engine/snapshot/index.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
 import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
@@ -52,6 +53,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
     outputEngine: () => webAudioOutputEngine(),
     cancelAllConversions: () => wasmFfmpegConverter().cancelAll(),
   });
+  SnapshotManager.install({ fileSystem: platform.fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
   const device = devicePerformanceService();
   void device.initialize(platform.deviceInfo).then(() => device.preloadFonts());
   setCoreEngineReady(startCoreEngine(coreEngineSteps()));
