@@ -4,6 +4,8 @@ import { captureAppLog } from '../../core/log/app-log.ts';
 import { MAX_VOLUME, VOLUME_DOWN_FLOOR } from '../../engine/audio/model/volume.ts';
 import { until } from '../../live/test-support/live-fixture.ts';
 import { IdlePhase, PausedPhase, PlayingPhase, type PlayerPhase } from '../model/player-phase.ts';
+import { cacheDirectoryFor, COMPLETE_MARKER, FAILED_MARKER } from '../../engine/snapshot/cache-folder.ts';
+import { SnapshotManager } from '../../engine/snapshot/snapshot-manager.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerHarness } from './test-support/player-harness.ts';
 
@@ -128,6 +130,61 @@ describe('opening a handed recording', () => {
     expect(h.host.log).toEqual(['dialog askBuildCache']);
     expect(log.lines.some((l) => l.startsWith('SnapshotManager: Terminated background generation isolate for'))).toBe(true);
     log.stop();
+  });
+});
+
+describe('the cache decision', () => {
+  async function withCacheFolder(files: Record<string, string>): Promise<{ h: PlayerHarness; path: string }> {
+    harness = new PlayerHarness();
+    const h = harness;
+    const path = await h.writeRecording();
+    const folder = await cacheDirectoryFor(h.fileSystem, path);
+    await h.fileSystem.mkdirs(folder);
+    for (const [name, text] of Object.entries(files)) await h.fileSystem.writeFile(`${folder}/${name}`, new TextEncoder().encode(text));
+    return { h, path };
+  }
+
+  it('deletes a corrupt cache and builds it again without asking', async () => {
+    const { h, path } = await withCacheFolder({ [COMPLETE_MARKER]: '' });
+    const { seen } = await opened(h, { filePath: path });
+    expect(h.host.log).toEqual([]);
+    expect(seen).toContain('Loading optimizing');
+    expect(h.viewModel.seekEnabled).toBe(true);
+  });
+
+  it.each([
+    ['', undefined],
+    ['Snapshot worker crashed', 'Snapshot worker crashed'],
+  ])('shows a failure marker "%s" with technical details %s, and retry builds the cache', async (text, details) => {
+    const { h, path } = await withCacheFolder({ [FAILED_MARKER]: text });
+    h.host.answer('optimizationFailed', true);
+    await opened(h, { filePath: path });
+    expect(h.host.log).toEqual(['dialog optimizationFailed']);
+    expect(h.host.dialogsShown[0].details).toBe(details);
+    expect(h.host.dialogsShown[0].content).toBe('optimization_failed_generic');
+    expect([h.viewModel.phase, h.viewModel.seekEnabled]).toEqual([PlayingPhase, true]);
+  });
+
+  it('leaves on exit from the failure dialog', async () => {
+    const { h, path } = await withCacheFolder({ [FAILED_MARKER]: '' });
+    h.host.answer('optimizationFailed', false);
+    h.start({ filePath: path });
+    await until(() => h.host.log.includes('pop'));
+    expect(h.host.log).toEqual(['dialog optimizationFailed', 'pop']);
+  });
+
+  it('keeps playing without seeking when the generation fails after the open, and drops seeking when the cache is deleted', async () => {
+    harness = new PlayerHarness();
+    const h = harness;
+    const path = await h.writeRecording();
+    h.host.answer('askBuildCache', true);
+    const { controller } = await opened(h, { filePath: path });
+    controller.loader.snapshotManager!.callbacks.onError('disk full');
+    expect([h.viewModel.phase, h.viewModel.playWithoutSeeking, h.viewModel.seekEnabled]).toEqual([PlayingPhase, true, false]);
+    expect(h.host.log).toEqual(['dialog askBuildCache', 'snack error error: disk full']);
+    h.viewModel.enableSeeking();
+    await SnapshotManager.deleteCache(controller.loader.snapshotManager!.cacheDirPath!);
+    expect([h.viewModel.seekEnabled, controller.loader.seekIndex!.snapshots.length, controller.loader.thumbnailCache]).toEqual([false, 0, null]);
   });
 });
 
