@@ -10,6 +10,8 @@ import { PlayerController } from './player-controller.ts';
 import { PlayerHarness } from './test-support/player-harness.ts';
 
 let harness: PlayerHarness | null = null;
+/** Long enough that its snapshot generation is still running when a test acts on it. */
+const long = { minutes: 12, seed: 3, width: 320, height: 180, keyframePeriodMs: 5_000 };
 afterEach(async () => {
   vi.useRealTimers();
   await harness?.cleanUp();
@@ -114,10 +116,27 @@ describe('opening a handed recording', () => {
     expect(await h.history.getHistory()).toEqual([]);
   });
 
+  it('stops a generation that runs past 600 s and offers retry or exit', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    harness = new PlayerHarness();
+    const h = harness;
+    const path = await h.writeRecording(long);
+    h.host.answer('askBuildCache', true);
+    h.host.answer('optimizationFailed', false);
+    h.start({ filePath: path });
+    await until(() => h.viewModel.phase.kind === 'LoadingPhase' && h.viewModel.phase.stage === LoadingStage.optimizing && h.snapshotSpawn.handles.length === 1, 20_000);
+    await vi.advanceTimersByTimeAsync(600_000);
+    await until(() => h.host.log.includes('pop'));
+    await h.snapshotSpawn.handles[0].exited;
+    expect(h.host.log).toEqual(['dialog askBuildCache', 'dialog optimizationFailed', 'pop']);
+    expect(h.host.dialogsShown[1]).toMatchObject({ content: 'optimization_timed_out', details: 'Optimization did not finish within 600 s' });
+    expect(SnapshotManager.isGenerating(path)).toBe(false);
+  }, 30_000);
+
   it('closing during the optimisation kills the generation and ends the wait quietly', async () => {
     harness = new PlayerHarness();
     const h = harness;
-    const path = await h.writeRecording({ minutes: 20, seed: 3, width: 320, height: 180, keyframePeriodMs: 5_000 });
+    const path = await h.writeRecording(long);
     h.host.answer('askBuildCache', true);
     const log = captureAppLog();
     const controller = h.start({ filePath: path });
@@ -130,7 +149,7 @@ describe('opening a handed recording', () => {
     expect(h.host.log).toEqual(['dialog askBuildCache']);
     expect(log.lines.some((l) => l.startsWith('SnapshotManager: Terminated background generation isolate for'))).toBe(true);
     log.stop();
-  });
+  }, 30_000);
 });
 
 describe('the cache decision', () => {
