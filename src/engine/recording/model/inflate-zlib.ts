@@ -34,11 +34,13 @@ const FIRST_SCRATCH_BYTES = 1024 * 1024;
  * {@link inflateZlib} does, without a fresh buffer for every stream.
  */
 export class ZlibScratchInflater {
-  #scratch = new Uint8Array(FIRST_SCRATCH_BYTES);
+  /** Allocated on the first stream, so that a caller with nothing to inflate costs nothing. */
+  #scratch: Uint8Array | null = null;
 
   /** The inflation of `stream`, valid until the next call; raises like {@link inflateZlib}. */
   inflate(stream: Uint8Array): Uint8Array {
     if (stream.length < MIN_ZLIB_BYTES) throw new ZlibDataError(`A zlib stream has at least 6 bytes, got ${stream.length}`);
+    this.#scratch ??= new Uint8Array(FIRST_SCRATCH_BYTES);
     let out = unzlibSync(stream, { out: this.#scratch });
     // A full buffer may have cut the inflation short: grow it and inflate again.
     while (out.length === this.#scratch.length) {
