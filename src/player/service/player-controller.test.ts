@@ -342,6 +342,16 @@ describe('playback commands', () => {
     await until(() => h.viewModel.phase === PausedPhase);
   });
 
+  it('drops the wake lock in the background and takes it back on return, playback going on', async () => {
+    const { h } = await playing();
+    h.lifecycle.change('paused');
+    expect([h.wakeLock.enabled, h.viewModel.phase]).toEqual([false, PlayingPhase]);
+    await h.audioSession.setActive(false);
+    h.lifecycle.change('resumed');
+    await until(() => h.wakeLock.enabled);
+    expect(h.audioSession.active).toBe(true);
+  });
+
   it('does nothing for play or pause while idle', () => {
     harness = new PlayerHarness();
     const controller = harness.start();
