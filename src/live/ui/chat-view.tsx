@@ -300,7 +300,7 @@ export function ChatView(props: ChatViewProps) {
       const older = i + 1 < shown ? list[p - 1] : null;
       const separator = older === null || !isSameDay(m.time, older.time);
       items.push(
-        <div key={p} data-position={p} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
+        <div key={p} data-position={p}>
           {separator && <DateSeparator time={m.time} outline={c.outline} outlineVariant={c.outlineVariant} />}
           <MessageBubble
             message={m}
