@@ -9,13 +9,11 @@ import { easeOut, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import type { SessionPeer } from '../model/session-peer.ts';
 import { AttendeeAvatar, NoAttendeesPlaceholder } from './attendee-list.tsx';
+import { AVATAR, STEP, stripWidth } from './model/attendees-layout.ts';
 import { attendeeDisplayName, attendeeInitial, cssColor, isMobileClient, sortedAttendees } from './model/attendee-rules.ts';
 import { schemeColorsOf } from './scheme-colors.ts';
 
-/** At most this many avatars sit in the chip. */
-export const MAX_CHIP_AVATARS = 5;
-const AVATAR = 28;
-const STEP = 18;
+import { MAX_CHIP_AVATARS, panelPlacement } from './model/attendees-layout.ts';
 
 /** The chip's configuration. */
 export interface AttendeesChipProps {
@@ -23,18 +21,6 @@ export interface AttendeesChipProps {
   peers: readonly SessionPeer[];
   /** The live lists, handed to the panel. */
   peersStream?: Observable<SessionPeer[]>;
-}
-
-/** Width of an avatar strip of k circles. */
-export function stripWidth(k: number): number {
-  return k === 0 ? 0 : (k - 1) * STEP + AVATAR;
-}
-
-/** Where the panel opens under a chip and how tall it may grow. */
-export function panelPlacement(box: { x: number; y: number; width: number; height: number }, screen: { width: number; height: number }, rtl: boolean): { top: number; left?: number; right?: number; maxHeight: number } {
-  const top = box.y + box.height + 8;
-  const maxHeight = Math.min(380, Math.max(120, screen.height - top - 16));
-  return rtl ? { top, left: box.x, maxHeight } : { top, right: screen.width - box.x - box.width, maxHeight };
 }
 
 /** A compact pill with up to five avatars, a "+N" bubble and the count in words; a tap opens the attendees panel. */
