@@ -132,21 +132,29 @@ export function ChatSidePanel(props: ChatSidePanelProps) {
   const shift = useTransform(openness, (x) => `${(rtl ? 1 : -1) * (1 - x) * 100}%`);
   const surface = theme.palette.mode === 'dark' ? c.surfaceContainerLow : c.surface;
 
-  const drag = useRef<{ id: number; x: number; t: number; vx: number } | null>(null);
+  const drag = useRef<{ id: number; x: number; t: number; vx: number; dragging: boolean } | null>(null);
   const settle = useRef<{ stop(): void } | null>(null);
   useEffect(() => () => settle.current?.stop(), []);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, t: e.timeStamp, vx: 0 };
+    drag.current = { id: e.pointerId, x: e.clientX, t: e.timeStamp, vx: 0, dragging: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const delta = e.clientX - d.x;
     if (delta === 0) return;
-    if (!e.currentTarget.hasPointerCapture(e.pointerId) && Math.abs(delta) > 4) e.currentTarget.setPointerCapture(e.pointerId);
-    if (!e.currentTarget.hasPointerCapture(e.pointerId)) return;
+    // A few pixels of slack keep taps and vertical scrolls from moving the panel.
+    if (!d.dragging) {
+      if (Math.abs(delta) <= 4) return;
+      d.dragging = true;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks; the drag goes on without capture.
+      }
+    }
     const dt = Math.max(1, e.timeStamp - d.t);
     d.vx = (delta / dt) * 1000;
     d.x = e.clientX;
@@ -157,8 +165,7 @@ export function ChatSidePanel(props: ChatSidePanelProps) {
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
-    if (!d || d.id !== e.pointerId || !e.currentTarget.hasPointerCapture(e.pointerId)) return;
-    e.currentTarget.releasePointerCapture(e.pointerId);
+    if (!d || d.id !== e.pointerId || !d.dragging) return;
     // A pause before letting go means no fling.
     const velocity = e.timeStamp - d.t > 100 ? 0 : d.vx;
     const outcome = releaseOutcome(openness.get(), velocity, rtl, reducedMotion);
