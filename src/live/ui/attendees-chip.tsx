@@ -108,16 +108,19 @@ function AttendeesPopup({ open, onClose, anchor, peers, peersStream }: { open: b
     setPlace(panelPlacement({ x: r.left, y: r.top, width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight }, rtl));
   }, [open, anchor, rtl]);
   const scale = policy.animationsEnabled ? { from: 0.95, ease: toEase(easeOutCubic) } : null;
+  // The popup stays up until the card's exit has run.
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
   return (
     <Modal
-      open={open}
+      open={shown}
       onClose={onClose}
       keepMounted={false}
       closeAfterTransition
       slotProps={{ backdrop: { style: { backgroundColor: 'rgba(0, 0, 0, 0.2)' }, 'aria-label': t('dismiss_dialog'), transitionDuration: policy.tierDurationMedium } as object }}
     >
       <div style={{ outline: 'none' }}>
-        <AnimatePresence>
+        <AnimatePresence onExitComplete={() => setShown(false)}>
           {open && place && (
             <motion.div
               key="attendees-panel"

@@ -1,6 +1,6 @@
 import { motionValue, type MotionValue } from 'motion/react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ChatScrollController, FocusNode, TextEditingController } from './chat-controllers.ts';
 import { ChatSidePanel } from './chat-side-panel.tsx';
@@ -109,6 +109,18 @@ describe('ChatSidePanel', () => {
     await drag(-40, { steps: 4, stepMs: 8 });
     expect(view.closes).toHaveLength(2);
     expect(view.closes[1]).toBeGreaterThan(0.8);
+  });
+
+  it('jumps fully open under reduced motion', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    try {
+      const openness = motionValue(1);
+      await show(openness);
+      await drag(-150, { holdMs: 150 });
+      expect(openness.get()).toBe(1);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 
   it('keeps the openness inside 0..1 while dragging beyond the ends', async () => {

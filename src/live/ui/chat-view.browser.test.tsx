@@ -118,7 +118,7 @@ describe('ChatView', () => {
     await expect.element(page.getByTestId('chat-sending')).toBeVisible();
     await expect.element(page.getByTestId('chat-send')).toBeDisabled();
     // A second send while one waits does nothing.
-    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
     release();
     await expect.poll(() => text.text).toBe('');
     expect(repo.sent).toEqual([{ text: 'good morning', userName: 'student42' }]);

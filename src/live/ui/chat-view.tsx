@@ -268,6 +268,8 @@ export function ChatView(props: ChatViewProps) {
   };
 
   const selecting = selection.size > 0;
+  // A stable ref callback: a new one per render would detach and reattach the scroller, cutting off a running scroll animation.
+  const attachScroller = useCallback((el: HTMLDivElement | null) => scrollController.attach(el), [scrollController]);
 
   const area = (() => {
     if ('error' in emission) {
@@ -324,7 +326,7 @@ export function ChatView(props: ChatViewProps) {
         style={{ height: '100%', boxSizing: 'border-box' }}
       >
         <div
-          ref={(el) => scrollController.attach(el)}
+          ref={attachScroller}
           data-testid="chat_list_view"
           style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: '16px 0', boxSizing: 'border-box', overflowAnchor: 'none' }}
         >
@@ -504,8 +506,8 @@ function Composer({
       e.preventDefault();
       return;
     }
-    // Enter sends, as the field's submit action; Shift+Enter starts a new line.
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+    // The field is multiline: Enter starts a new line, and Ctrl+Enter (Cmd+Enter) submits it.
+    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && !e.nativeEvent.isComposing) {
       e.preventDefault();
       onSubmit();
     }
@@ -522,7 +524,6 @@ function Composer({
         onKeyDown={onKeyDown}
         placeholder={placeholder}
         rows={1}
-        enterKeyHint="send"
         style={{
           flex: 1,
           minWidth: 0,

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { ConnectionStatusBadge, type ConnectionStatusBadgeProps } from './connection-status-badge.tsx';
@@ -62,9 +62,12 @@ describe('ConnectionStatusBadge', () => {
   ])('follows the stream: %s', async (status, text, pulses) => {
     const statuses = new Subject<ConnectionStatus>();
     await show({ statusStream: statuses, status: ConnectionStatus.connected });
+    await new Promise((r) => setTimeout(r, 300));
     statuses.next(status);
     await expect.element(page.getByTestId('status-text')).toHaveTextContent(text);
     expect(attr('data-pulsing')).toBe(String(pulses));
+    // A still badge shows its resting look, wherever the pulse stopped.
+    if (!pulses) await expect.poll(() => getComputedStyle(badge().element()).backgroundImage).toContain('rgba(107, 114, 128, 0.9)');
     expect(document.querySelector('[data-testid="seconds-pill"]')).toBeNull();
   });
 
@@ -88,6 +91,18 @@ describe('ConnectionStatusBadge', () => {
     second.next(ConnectionStatus.error);
     await expect.element(page.getByTestId('status-text')).toHaveTextContent('Error');
     expect(first.observed).toBe(false);
+  });
+
+  it('does not pulse under reduced motion', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    try {
+      await show({ status: ConnectionStatus.connected });
+      await expect.element(page.getByTestId('status-text')).toHaveTextContent('LIVE');
+      expect(attr('data-pulsing')).toBe('false');
+      expect(getComputedStyle(badge().element()).backgroundImage).toContain('rgba(239, 68, 68, 0.9)');
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 
   it('spells the status without letter spacing in Arabic', async () => {

@@ -100,7 +100,10 @@ export function ConnectionStatusBadge({ statusStream, status, lastDataAgeStream 
   );
 
   const rgb = hexToRgb(look.color);
-  const v = useTransform(pulse, (x) => (active ? x : 0));
+  // v is the pulse while it is active and 0 otherwise, whatever value the stopped pulse kept.
+  const activeValue = useMotionValue(active ? 1 : 0);
+  useEffect(() => activeValue.set(active ? 1 : 0), [active, activeValue]);
+  const v = useTransform([pulse, activeValue], ([p, a]: number[]) => (a === 1 ? p : 0));
   const background = useTransform(v, (x) => `linear-gradient(to bottom right, rgba(${rgb}, ${0.9 + 0.1 * x}), rgba(${rgb}, ${0.7 + 0.1 * x}))`);
   const shadow = useTransform(v, (x) => `0 0 ${12 + 8 * x}px ${3 * x}px rgba(${rgb}, ${0.4 + 0.3 * x})`);
   const glow = useTransform(v, (x) => `0 0 ${6 + 4 * x}px ${2 * x}px rgba(255, 255, 255, ${0.6 + 0.4 * x})`);
