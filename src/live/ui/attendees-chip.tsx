@@ -218,6 +218,7 @@ export function AttendeesPanel({ peers, peersStream, maxHeight }: { peers: reado
       style={{
         width: 300,
         maxWidth: 'calc(100vw - 16px)',
+        boxSizing: 'border-box',
         maxHeight,
         display: 'flex',
         flexDirection: 'column',

@@ -102,10 +102,9 @@ describe('AttendeesChip', () => {
     expect(document.querySelector('[data-testid="attendee-row"] [data-testid="mobile-mark"]')).not.toBeNull();
     await expect.element(page.getByTestId('attendees-count')).toHaveTextContent('2');
     const chip = page.getByTestId('attendees-chip').element().getBoundingClientRect();
-    const box = page.getByTestId('attendees-popup').element().getBoundingClientRect();
     await expect.poll(() => page.getByTestId('attendees-popup').element().getBoundingClientRect().top).toBeCloseTo(chip.bottom + 8, 0);
     await expect.poll(() => page.getByTestId('attendees-popup').element().getBoundingClientRect().right).toBeCloseTo(chip.right, 0);
-    expect(box.width).toBeLessThanOrEqual(300);
+    await expect.poll(() => page.getByTestId('attendees-popup').element().getBoundingClientRect().width).toBe(300);
 
     stream.next([...stream.value, peer('2', 'lina')]);
     await expect.element(page.getByTestId('attendees-count')).toHaveTextContent('3');

@@ -187,6 +187,22 @@ describe('ChatView', () => {
     await expect.element(page.getByTestId('chat-composer')).toBeVisible();
   });
 
+  it('keeps the selection while lines are appended, and drops it when earlier lines move', async () => {
+    const lines = chatLines(3);
+    const repo = new HandFedChatRepository(lines);
+    await show(repo);
+    await page.getByText('line 1').dblClick();
+    const added = new ChatMessage('omar', 'appended', new Date(), false, 0);
+    repo.publish([...lines, added]);
+    await expect.poll(() => bubbles().length).toBe(4);
+    await expect.element(page.getByTestId('selection-count')).toHaveTextContent('1');
+    // An archive line arrives before the live ones: position 1 now holds another line.
+    repo.publish([new ChatMessage('archive', 'earlier', new Date(), false, 0), ...lines, added]);
+    await expect.poll(() => bubbles().length).toBe(5);
+    await expect.element(page.getByTestId('chat-composer')).toBeVisible();
+    expect(document.querySelector('[data-selected="true"]')).toBeNull();
+  });
+
   it('selects all lines of a long chat, also those not paged in, and copies a line on long press', async () => {
     const view = await show(new HandFedChatRepository(chatLines(300)));
     expect(rendered()).toBe(50);

@@ -78,6 +78,7 @@ export function ChatView(props: ChatViewProps) {
 
   // Values read by callbacks outside render, kept current.
   const lastCount = useRef(repository.messages.length);
+  const lastList = useRef<readonly ChatMessage[]>(repository.messages);
   const nearNewest = useRef(props.initialScrollOffset < 100);
   const visibleRef = useRef(visibleCount);
   const selectionRef = useRef(selection);
@@ -153,6 +154,14 @@ export function ChatView(props: ChatViewProps) {
         if (!mounted.current) return;
         const n = list.length;
         const last = lastCount.current;
+        // Selected positions name lines of the previous list; when a line moved (an archive arrived
+        // before the live lines, the list was reloaded or cleared), they would name other lines.
+        const previous = lastList.current;
+        lastList.current = list;
+        if (selectionRef.current.size > 0 && [...selectionRef.current].some((p) => list[p] !== previous[p])) {
+          selectionRef.current = new Set();
+          setSelection(selectionRef.current);
+        }
         if (n === 0) {
           lastCount.current = 0;
           setEmission({ list });
