@@ -46,7 +46,8 @@ async function drag(dx: number, { steps = 5, stepMs = 16, holdMs = 0 } = {}) {
   const at = (clientX: number) => ({ bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX, clientY: y });
   target.dispatchEvent(new PointerEvent('pointerdown', at(x)));
   for (let i = 0; i < steps; i++) {
-    await pause(stepMs);
+    // No pause at all makes a fling whatever the machine's load.
+    if (stepMs > 0) await pause(stepMs);
     x += dx / steps;
     target.dispatchEvent(new PointerEvent('pointermove', at(x)));
   }
@@ -106,7 +107,7 @@ describe('ChatSidePanel', () => {
     expect(view.closes[0]).toBeLessThan(0.5);
 
     openness.set(1);
-    await drag(-40, { steps: 4, stepMs: 8 });
+    await drag(-40, { steps: 4, stepMs: 0 });
     expect(view.closes).toHaveLength(2);
     expect(view.closes[1]).toBeGreaterThan(0.8);
   });
