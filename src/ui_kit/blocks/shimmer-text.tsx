@@ -1,13 +1,12 @@
-import { keyframes } from '@emotion/react';
 import { Box, useTheme } from '@mui/material';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMotionPolicy } from '../motion/motion-policy.ts';
 import { registerNumberProperty } from './css-number-property.ts';
 import { shimmerStops } from './shimmer-stops.ts';
 import { useTickerEnabled } from './ticker-mode.tsx';
 
 const property = '--kit-shimmer-text-t';
-const travel = keyframes`from { ${property}: 0; } to { ${property}: 1; }`;
+const periodMs = 2000;
 
 /** The colours `ShimmerText` reads of the theme's scheme. */
 export interface ShimmerTextScheme {
@@ -35,7 +34,22 @@ export function ShimmerText({ text, highlightColor, isDark, colorScheme, fontSiz
   const tickers = useTickerEnabled();
   const { motionAllowed } = useMotionPolicy();
   const animate = tickers && motionAllowed;
+  const element = useRef<HTMLSpanElement>(null);
+  // Where the highlight stopped, in milliseconds into its pass.
+  const stoppedAt = useRef(0);
   useLayoutEffect(() => registerNumberProperty(property, 0), []);
+  useEffect(() => {
+    const el = element.current;
+    if (!animate || !el || typeof el.animate !== 'function') return;
+    // Cancelled rather than paused when stopped (a paused endless animation keeps Chromium from
+    // reporting media-query changes); the next start picks up where this one stopped.
+    const loop = el.animate([{ [property]: '0' }, { [property]: '1' }], { duration: periodMs, iterations: Infinity, easing: 'linear' });
+    loop.currentTime = stoppedAt.current;
+    return () => {
+      stoppedAt.current = Number(loop.currentTime ?? 0) % periodMs;
+      loop.cancel();
+    };
+  }, [animate]);
   const base = isDark ? 'rgba(255, 255, 255, 0.7)' : (colorScheme?.onSurface ?? theme.palette.text.primary);
   const highlight = `color-mix(in srgb, ${highlightColor} 70%, transparent)`;
   const toward = theme.direction === 'rtl' ? 'to left' : 'to right';
@@ -43,6 +57,7 @@ export function ShimmerText({ text, highlightColor, isDark, colorScheme, fontSiz
   return (
     <Box
       component="span"
+      ref={element}
       data-testid="shimmer-text"
       data-animating={animate}
       sx={{
@@ -52,9 +67,6 @@ export function ShimmerText({ text, highlightColor, isDark, colorScheme, fontSiz
         letterSpacing: '0.3px',
         whiteSpace: 'nowrap',
         [property]: 0,
-        // Paused rather than removed, so the highlight resumes where it stopped.
-        animation: `${travel} 2000ms linear infinite`,
-        animationPlayState: animate ? 'running' : 'paused',
         ...(animate
           ? {
               color: 'transparent',
