@@ -1,4 +1,4 @@
-import { cubicBezier } from 'motion';
+import { cubicBezier } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAnimationController } from './use-animation-controller.ts';
 

@@ -1,4 +1,4 @@
-import { cubicBezier } from 'motion';
+import { cubicBezier } from 'motion/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { GradientBorderPainter } from '../backgrounds/gradient-border-painter.ts';
 import { MotionPainterCanvas } from '../backgrounds/painter-canvas.tsx';

@@ -1,4 +1,4 @@
-import { animate, motionValue, type AnimationPlaybackControls, type MotionValue } from 'motion';
+import { animate, motionValue, type AnimationPlaybackControls, type MotionValue } from 'motion/react';
 
 /** Where a controller is: at 0, running up, running down, at 1. */
 export type ControllerStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
