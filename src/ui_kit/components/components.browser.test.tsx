@@ -28,6 +28,10 @@ function dragOff(el: Element) {
   pointer(el, 'pointerup', r.width + 60, r.height + 60);
 }
 
+const frames = async (n = 2) => {
+  for (let i = 0; i < n; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+};
+
 const stateText = (s: PressState) => `${s.pressed ? 'P' : '-'}${s.hovered ? 'H' : '-'}${s.focused ? 'F' : '-'}`;
 
 describe('HoverPressBuilder', () => {
@@ -39,18 +43,24 @@ describe('HoverPressBuilder', () => {
     const onTap = vi.fn();
     const screen = await render(control(onTap));
     const button = screen.getByRole('button', { name: 'Play' });
+    const face = () => screen.getByTestId('face').element().textContent;
     await userEvent.tab();
     await expect.element(screen.getByTestId('face')).toHaveTextContent('--F');
+    // Only the flash timer runs on fake time; rendering still follows animation frames.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(1);
-    await expect.element(screen.getByTestId('face')).toHaveTextContent('P-F');
-    await sleep(120);
+    expect(face()).toBe('P-F');
+    vi.advanceTimersByTime(120);
     await userEvent.keyboard(' ');
     expect(onTap).toHaveBeenCalledTimes(2);
-    // 120 ms after the first press the restarted flash is still on at the first flash's end.
-    await sleep(120);
-    await expect.element(screen.getByTestId('face')).toHaveTextContent('P-F');
-    await expect.element(screen.getByTestId('face')).toHaveTextContent('--F');
+    // At the first flash's end the restarted one is still on.
+    vi.advanceTimersByTime(120);
+    await frames();
+    expect(face()).toBe('P-F');
+    vi.advanceTimersByTime(80);
+    await frames();
+    expect(face()).toBe('--F');
     await expect.element(button).toHaveAttribute('aria-disabled', 'false');
   });
 
