@@ -198,6 +198,25 @@ describe('AnimatedSurfaceCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('scales a subtitle too long for the card down to fit its width', async () => {
+    const screen = await render(
+      <Themed>
+        <div style={{ width: 200 }}>
+          <AnimatedSurfaceCard icon="history" title="Continue" subtitle="The last recording you watched, from where you stopped it" onTap={() => {}} colors={['#0D9488']} />
+        </div>
+      </Themed>,
+    );
+    const subtitle = screen.getByTestId('animated-surface-card-subtitle').element();
+    const line = subtitle.getBoundingClientRect();
+    const box = subtitle.parentElement!.getBoundingClientRect();
+    const card = screen.getByTestId('animated-surface-card').element().getBoundingClientRect();
+    expect(box.width).toBeGreaterThan(card.width - 50);
+    expect(line.width).toBeLessThanOrEqual(box.width + 0.01);
+    expect(line.width).toBeGreaterThan(box.width - 1);
+    expect(Math.abs(line.left - box.left)).toBeLessThan(0.5);
+    expect(box.height).toBe(17);
+  });
+
   it('mirrors its arrow and moves it towards the end side while pressed in a right-to-left layout', async () => {
     const screen = await render(card(() => {}, 'rtl'));
     const arrow = screen.getByTestId('animated-surface-card-arrow').element();
