@@ -66,8 +66,8 @@ describe('PulseRing', () => {
     const grown = width();
     await screen.rerender(ring(false));
     await screen.rerender(ring(true));
-    expect(width()).toBeGreaterThan(0);
-    expect(width()).toBeLessThan(grown);
+    // Without a restart the ring would only keep growing and then vanish.
+    await expect.poll(() => width() > 0 && width() < grown, { interval: 5 }).toBe(true);
     // The ring is not clipped by its box.
     expect(getComputedStyle(screen.getByTestId('pulse-ring').element()).overflow).toBe('visible');
   });
