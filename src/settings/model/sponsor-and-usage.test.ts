@@ -5,6 +5,7 @@ import { contactUs, openSponsorLink } from '../service/sponsor-actions.ts';
 import { RecordingUrlLauncher } from '../test-support/recording-url-launcher.ts';
 import { cacheUsage, shareOfLimit, sliderPosition, visibleRecordings } from './cache-usage.ts';
 import { languageChoiceOf } from './language-choices.ts';
+import { switchingOverlayFrame } from './switching-overlay-frame.ts';
 import { SponsorRepository, SponsorTier, UnknownSponsorTierError, decimalText, locationUrl, sponsorImageKey, sponsorsFrom } from './sponsor.ts';
 
 const MB = 1_048_576;
@@ -108,5 +109,18 @@ describe('sponsor links', () => {
     log.stop();
     expect(launcher.launched).toEqual(['platformDefault tel:+1 555']);
     expect(log.lines).toEqual(lines);
+  });
+});
+
+describe('switchingOverlayFrame', () => {
+  const at = (ms: number) => switchingOverlayFrame(ms / 800);
+  it('has faded in by 320 ms, settled its scale by 480 ms and turned fully by 800 ms', () => {
+    expect(at(0)).toEqual({ fade: 0, scale: 0.5, turn: 0 });
+    expect(at(160).turn).toBe(0);
+    expect(at(160).fade).toBeGreaterThan(0.5);
+    expect(at(320).fade).toBe(1);
+    expect(at(480).scale).toBe(1);
+    expect(at(400).turn).toBeGreaterThan(0);
+    expect(at(800)).toEqual({ fade: 1, scale: 1, turn: 1 });
   });
 });
