@@ -5,8 +5,8 @@ import { useRootObjects } from '../../core/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { SettingSwitch } from './setting-switch.tsx';
-import { AnimatedGradientBorder } from './stand-ins/animated-gradient-border.tsx';
-import { PulseRing } from './stand-ins/pulse-ring.tsx';
+import { AnimatedGradientBorder } from '../../ui_kit/blocks/animated-gradient-border.tsx';
+import { PulseRing } from '../../ui_kit/blocks/pulse-ring.tsx';
 
 const violet = '#8B5CF6';
 const amber = '#F59E0B';
@@ -36,10 +36,10 @@ export function NoiseReductionOptions() {
   const fadeIn = reducedMotion ? 0 : 0.3;
   const fadeOut = reducedMotion ? 0 : 0.25;
   return (
-    <AnimatedGradientBorder active={on} radius={16} strokeWidth={2}>
+    <AnimatedGradientBorder active={on} cornerRadius={16} strokeWidth={2}>
       <Box data-testid="noise-reduction-options" sx={{ borderRadius: '16px', p: '14px', bgcolor: (th) => (th.palette.mode === 'dark' ? 'rgba(15, 23, 42, 0.55)' : 'rgba(241, 245, 249, 0.9)') }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <PulseRing trigger={on} color={violet} size={48} radius={14}>
+          <PulseRing trigger={on} color={violet} size={48} cornerRadius={14}>
             <Box
               sx={{
                 width: 48,

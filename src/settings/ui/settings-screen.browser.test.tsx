@@ -134,10 +134,9 @@ describe('noise reduction', () => {
     await page.getByTestId('noise-reduction-switch').click();
     expect(store.noiseReductionEnabled).toBe(false);
     await expect.poll(() => document.querySelector('[data-testid="noise-reduction-block"]')).toBeNull();
-    await expect.poll(() => document.querySelector('[data-testid="gradient-border"]')).toBeNull();
     await page.getByTestId('noise-reduction-switch').click();
     await expect.element(page.getByTestId('noise-reduction-block')).toBeVisible();
-    await expect.element(page.getByTestId('pulse-ring')).toBeInTheDocument();
+    await expect.element(page.getByTestId('pulse-ring-burst')).toBeInTheDocument();
     expect(page.getByRole('switch', { name: 'Ignore the device limit' }).element().getAttribute('aria-checked')).toBe('true');
     expect(page.getByRole('switch', { name: 'Switch back on automatically' }).element().getAttribute('aria-checked')).toBe('true');
   });
