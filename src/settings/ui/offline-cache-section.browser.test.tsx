@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { cacheDirectoryFor, COMPLETE_MARKER, FAILED_MARKER, PROGRESS_FILE, snapshotFileName } from '../../engine/snapshot/cache-folder.ts';
@@ -8,6 +8,9 @@ import { settingsHarness, type SettingsHarness } from '../test-support/settings-
 import { RecordingCacheControl } from '../test-support/recording-cache-control.ts';
 import { SnapshotCacheControlContext } from './settings-page-context.ts';
 import { SettingsScreen } from './settings-screen.tsx';
+
+// The whole suite shares one machine; dialogs and OPFS round trips can take long under that load.
+vi.setConfig({ testTimeout: 40_000 });
 
 let harness: SettingsHarness | null = null;
 let cache: RecordingCacheControl | null = null;

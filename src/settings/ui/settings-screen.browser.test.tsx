@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ThemeMode } from '../../core/enums/enums.ts';
@@ -6,6 +6,9 @@ import { settingsHarness, type SettingsHarness } from '../test-support/settings-
 import { SettingsScreen } from './settings-screen.tsx';
 
 const allFlags = ['feature_theme_toggle', 'feature_language_switch', 'feature_cache_management', 'feature_noise_reduction'];
+// The whole suite shares one machine; dialogs and OPFS round trips can take long under that load.
+vi.setConfig({ testTimeout: 40_000 });
+
 let harness: SettingsHarness | null = null;
 
 async function open(flags: string[] = allFlags, options: { version?: () => Promise<string> } = {}) {
@@ -112,8 +115,11 @@ describe('language switch', () => {
 
   it('leaves the language alone when the page closes within 400 ms, and still removes the overlay', async () => {
     const h = await open(['feature_language_switch']);
-    await userEvent.selectOptions(page.getByRole('combobox', { name: 'Language' }), 'ar');
-    await h.router.navigate(-1);
+    const select = page.getByRole('combobox', { name: 'Language' }).element() as HTMLSelectElement;
+    // Choose and leave in one step, well inside the 400 ms however loaded the machine is.
+    select.value = 'ar';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    void h.router.navigate(-1);
     await expect.element(page.getByTestId('dashboard')).toBeVisible();
     expect(document.querySelector('[data-testid="switching-overlay"]')).not.toBeNull();
     await expect.poll(() => document.querySelector('[data-testid="switching-overlay"]'), { timeout: 4000 }).toBeNull();

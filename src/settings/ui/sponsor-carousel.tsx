@@ -75,7 +75,8 @@ export function SponsorCarousel({ sponsors }: { sponsors: readonly Sponsor[] }) 
     <motion.div initial={{ opacity: 0, y: '10%' }} animate={{ opacity: 1, y: '0%' }} transition={{ duration: reducedMotion ? 0 : 0.6 }} data-testid="sponsor-carousel" data-page={currentPage}>
       <Box ref={view} onScroll={onScroll} sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', height: 190, mt: '12px' }}>
         {sponsors.map((s, i) => {
-          const scale = position === null ? (i === currentPage ? 1 : carouselPageScale(currentPage, i)) : carouselPageScale(position, i);
+          // Until the view has been scrolled (and so measured) every page stands at full size.
+          const scale = position === null ? 1 : carouselPageScale(position, i);
           const background = s.galleryImages[0];
           return (
             <Box key={s.id} data-testid={`carousel-page-${i}`} sx={{ flex: `0 0 ${pageFraction * 100}%`, height: '100%', scrollSnapAlign: 'start', px: '6px', boxSizing: 'border-box' }}>
