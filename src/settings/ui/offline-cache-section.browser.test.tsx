@@ -85,6 +85,32 @@ describe('OfflineCacheSection', () => {
     expect(cache!.calls).toEqual([`deleteCache ${folder}`]);
   });
 
+  it('asks before a swipe toward the start side lets a row go, and brings it back on cancel', async () => {
+    await open(async (h) => {
+      await cachedRecording(h, 'a.kova', [4000], true);
+      await cachedRecording(h, 'b.kova', [2000], true);
+    });
+    await expect.poll(rowNames).toEqual(['a.kova', 'b.kova']);
+    const swipe = async () => {
+      const row = page.getByTestId('recording-name').first().element();
+      const box = row.getBoundingClientRect();
+      const at = (x: number) => ({ bubbles: true, pointerId: 7, isPrimary: true, clientX: x, clientY: box.top + box.height / 2, button: 0, buttons: 1, pointerType: 'mouse' });
+      row.dispatchEvent(new PointerEvent('pointerdown', at(box.right)));
+      for (let step = 1; step <= 10; step++) {
+        window.dispatchEvent(new PointerEvent('pointermove', at(box.right - step * 25)));
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      window.dispatchEvent(new PointerEvent('pointerup', { ...at(box.right - 250), buttons: 0 }));
+    };
+    await swipe();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+    expect(rowNames()).toEqual(['a.kova', 'b.kova']);
+    await swipe();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(rowNames).toEqual(['b.kova']);
+  });
+
   it('clears the whole cache after stopping every generation, then shows the empty state', async () => {
     const h = await open(async (h) => {
       await cachedRecording(h, 'a.kova', [4000], true);
