@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { easeOutCubic } from '../effects/curves.ts';
@@ -66,8 +67,8 @@ describe('PulseRing', () => {
     const grown = width();
     await screen.rerender(ring(false));
     await screen.rerender(ring(true));
-    expect(width()).toBeGreaterThan(0);
-    expect(width()).toBeLessThan(grown);
+    // Without a restart the ring would only keep growing and then vanish.
+    await expect.poll(() => width() > 0 && width() < grown, { interval: 5 }).toBe(true);
     // The ring is not clipped by its box.
     expect(getComputedStyle(screen.getByTestId('pulse-ring').element()).overflow).toBe('visible');
   });
@@ -103,6 +104,14 @@ describe('AnimatedGradientBorder', () => {
     // Still turning: the picture keeps changing after the fade-in has ended.
     expect(canvas.toDataURL()).not.toBe(a);
     expect(painted(canvas)).toBeGreaterThan(0);
+  });
+
+  it('keeps turning after StrictMode\'s double mount', async () => {
+    const screen = await render(<StrictMode>{border(true)}</StrictMode>);
+    const canvas = screen.getByTestId('gradient-border-canvas').element() as HTMLCanvasElement;
+    await expect.poll(() => painted(canvas)).toBeGreaterThan(0);
+    const a = canvas.toDataURL();
+    await expect.poll(() => canvas.toDataURL() !== a).toBe(true);
   });
 
   it('shows only the child when created inactive', async () => {
