@@ -2,6 +2,8 @@ import type { AppPlatform } from '../app-platform.ts';
 import { BrowserAppLinks } from './browser-app-links.ts';
 import { BrowserContentResolver, registerShareTarget } from './browser-content-resolver.ts';
 import { BrowserConnectivity } from './browser-connectivity.ts';
+import { BrowserInAppReview } from './browser-in-app-review.ts';
+import { BrowserToasts } from './browser-toasts.ts';
 import { BrowserDeviceInfo, BuildPackageInfo } from './browser-device-info.ts';
 import { BrowserSystemUi } from './browser-system-ui.ts';
 import { BrowserUrlLauncher } from './browser-url-launcher.ts';
@@ -15,6 +17,7 @@ export function browserPlatform(appVersion: string): AppPlatform {
   const contentResolver = new BrowserContentResolver(fileSystem);
   contentResolver.listen();
   registerShareTarget();
+  const urlLauncher = new BrowserUrlLauncher();
   return {
     preferences: new LocalStoragePreferences(),
     secureStore: new SealedSecureStore(),
@@ -22,9 +25,11 @@ export function browserPlatform(appVersion: string): AppPlatform {
     deviceInfo: new BrowserDeviceInfo(),
     packageInfo: new BuildPackageInfo(appVersion),
     fileSystem,
-    urlLauncher: new BrowserUrlLauncher(),
+    urlLauncher,
     systemUi: new BrowserSystemUi(),
     contentResolver,
     appLinks: new BrowserAppLinks(),
+    inAppReview: new BrowserInAppReview(urlLauncher),
+    toasts: new BrowserToasts(),
   };
 }
