@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../platform/file-system.ts';
-import { folderOnlyCacheControl, type SnapshotCacheControl } from '../service/snapshot-cache-control.ts';
+import type { SnapshotCacheControl } from '../service/snapshot-cache-control.ts';
 
 /** A cache control over a real file system that records its calls in order; `failDelete` makes deletion throw. */
 export class RecordingCacheControl implements SnapshotCacheControl {
@@ -8,17 +8,13 @@ export class RecordingCacheControl implements SnapshotCacheControl {
   failTerminate: Error | null = null;
   /** Resolved by a test to let a pending deletion proceed; null deletes at once. */
   gate: Promise<void> | null = null;
-  private readonly inner: SnapshotCacheControl;
-
-  constructor(private readonly fileSystem: FileSystem) {
-    this.inner = folderOnlyCacheControl(fileSystem);
-  }
+  constructor(private readonly fileSystem: FileSystem) {}
 
   async deleteCache(cacheDirPath: string): Promise<void> {
     this.calls.push(`deleteCache ${cacheDirPath}`);
     if (this.gate) await this.gate;
     if (this.failDelete) throw this.failDelete;
-    await this.inner.deleteCache(cacheDirPath);
+    if (await this.fileSystem.exists(cacheDirPath)) await this.fileSystem.remove(cacheDirPath, { recursive: true });
   }
 
   terminateGeneration(cacheDirPath: string | null = null): void {

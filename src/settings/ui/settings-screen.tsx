@@ -7,7 +7,7 @@ import { useListenable } from '../../core/state/use-listenable.ts';
 import { usePopPage } from './use-pop-page.ts';
 import { useOwnedResource } from '../../ui_kit/lifecycle/use-owned-resource.ts';
 import { SettingsViewModel } from '../service/settings-view-model.ts';
-import { folderOnlyCacheControl } from '../service/snapshot-cache-control.ts';
+import { SnapshotManager } from '../../engine/snapshot/index.ts';
 import { AboutSection, RateAppTile, TutorialTile } from './help-tiles.tsx';
 import { LanguageSelector } from './language-selector.tsx';
 import { NoiseReductionOptions } from './noise-reduction-options.tsx';
@@ -71,7 +71,7 @@ export function SettingsScreen() {
       const made = new SettingsViewModel({
         fileSystem: platform.fileSystem,
         packageInfo: platform.packageInfo,
-        snapshotCache: cacheControl ?? folderOnlyCacheControl(platform.fileSystem),
+        snapshotCache: cacheControl ?? SnapshotManager,
       });
       void made.loadAll();
       return made;
