@@ -18,6 +18,8 @@ import { SnapshotManager, spawnBrowserSnapshotWorker } from '../../engine/snapsh
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
 import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
+import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 import { ConnectivityService } from '../connectivity/connectivity-service.ts';
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
@@ -48,10 +50,8 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   await prepareSystemUi(platform.systemUi);
   const i18n = await initLocalization(platform.preferences);
   resetAudioOutput({
-    outputEngine: () => {
-      throw new Error('no output engine yet');
-    },
-    cancelAllConversions: async () => {},
+    outputEngine: () => webAudioOutputEngine(),
+    cancelAllConversions: () => wasmFfmpegConverter().cancelAll(),
   });
   SnapshotManager.install({ fileSystem: platform.fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
   const device = devicePerformanceService();
