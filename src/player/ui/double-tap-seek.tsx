@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useTimeout } from '../../ui_kit/lifecycle/use-timeout.ts';
 import type { ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
@@ -103,18 +103,14 @@ function Halves({ sum, small, onRelease }: { sum: SeekSum; small: boolean; onRel
 export function DoubleTapSeekOverlay({ canvasKey, onSeekBy, onTap }: { canvasKey: RefObject<ViewportCanvasHandle | null>; onSeekBy: (ms: number) => void; onTap: () => void }) {
   const { sum, pending, addSeekStep } = useSeekSteps(onSeekBy);
   const lastTap = useRef<{ at: number; side: Side } | null>(null);
-  const [zoomed, setZoomed] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const canvas = canvasKey.current;
+  const [canvas, setCanvas] = useState<ViewportCanvasHandle | null>(null);
   useEffect(() => {
-    if (canvas === null) {
-      // The canvas state is not there yet: look again after the next frame.
-      const frame = requestAnimationFrame(rebuild);
-      return () => cancelAnimationFrame(frame);
-    }
-    setZoomed(canvas.canvasZoomed.value);
-    return canvas.canvasZoomed.addListener(() => setZoomed(canvas.canvasZoomed.value));
-  }, [canvas]);
+    // The canvas state may not be there yet: look again after the next frame.
+    const frame = requestAnimationFrame(() => setCanvas(canvasKey.current));
+    return () => cancelAnimationFrame(frame);
+  }, [canvasKey]);
+  const subscribe = useCallback((onChange: () => void) => (canvas === null ? () => {} : canvas.canvasZoomed.addListener(onChange)), [canvas]);
+  const zoomed = useSyncExternalStore(subscribe, () => canvas?.canvasZoomed.value ?? false);
   const seekTapOnSide = (side: Side) => {
     const now = Date.now();
     const last = lastTap.current;

@@ -37,9 +37,9 @@ export function LoadingOverlay({ loadingVisible, isConnecting, isSeeking, isLoad
   const showTimer = useTimeout();
   const hideTimer = useTimeout();
   const visibleRef = useRef(loadingVisible);
-  visibleRef.current = loadingVisible;
 
   useEffect(() => {
+    visibleRef.current = loadingVisible;
     const content: LoadingContent = { isConnecting, isSeeking, isLoading, loadingStage };
     const setOverlay = (value: boolean) => {
       shownRef.current = value;

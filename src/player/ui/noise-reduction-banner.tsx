@@ -1,5 +1,5 @@
 import { alpha, Box, Button, IconButton, useTheme } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRootObjects } from '../../core/root/root-context.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
@@ -77,50 +77,34 @@ export function NoiseReductionBanner() {
   const notifications = useSelector(store, (s) => s.noiseReductionNotificationsEnabled);
   const autoRecovery = useSelector(store, (s) => s.noiseReductionAutoRecovery);
 
-  const last = useRef<{ enabled: boolean; autoDisabled: boolean; force: boolean; recovered: boolean } | null>(null);
-  const dismissed = useRef({ auto: false, force: false, recovered: false });
-  const due = useRef({ toast: false, recoveredTimer: false });
-  const [toastVisible, setToastVisible] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The flags at the previous build; a change is seen while rendering (the recorded state is
+  // replaced there, React's own pattern), and the timers it asks for start after the frame.
+  const [last, setLast] = useState({ enabled, autoDisabled, force, recovered });
+  const [dismissed, setDismissed] = useState({ auto: false, force: false, recovered: false });
+  const [toastSeq, setToastSeq] = useState(0);
+  const [toastHiddenSeq, setToastHiddenSeq] = useState(0);
+  const [recoveredSeq, setRecoveredSeq] = useState(0);
+  if (enabled !== last.enabled || autoDisabled !== last.autoDisabled || force !== last.force || recovered !== last.recovered) {
+    if (enabled !== last.enabled && !autoDisabled && !force) setToastSeq((n) => n + 1);
+    const rearm = { ...dismissed };
+    if (autoDisabled !== last.autoDisabled && autoDisabled) rearm.auto = false;
+    if (force !== last.force && force) rearm.force = false;
+    if (recovered !== last.recovered && recovered) {
+      rearm.recovered = false;
+      setRecoveredSeq((n) => n + 1);
+    }
+    setDismissed(rearm);
+    setLast({ enabled, autoDisabled, force, recovered });
+  }
+  const toastVisible = toastSeq !== toastHiddenSeq;
   const toastTimer = useTimeout();
   const recoveredTimer = useTimeout();
-
-  // Change tracking runs at every build; the timers it asks for start after the frame.
-  const seen = last.current;
-  if (seen === null) {
-    last.current = { enabled, autoDisabled, force, recovered };
-  } else {
-    if (enabled !== seen.enabled) {
-      if (!autoDisabled && !force) due.current.toast = true;
-      seen.enabled = enabled;
-    }
-    if (autoDisabled !== seen.autoDisabled) {
-      seen.autoDisabled = autoDisabled;
-      if (autoDisabled) dismissed.current.auto = false;
-    }
-    if (force !== seen.force) {
-      seen.force = force;
-      if (force) dismissed.current.force = false;
-    }
-    if (recovered !== seen.recovered) {
-      seen.recovered = recovered;
-      if (recovered) {
-        dismissed.current.recovered = false;
-        due.current.recoveredTimer = true;
-      }
-    }
-  }
   useEffect(() => {
-    if (due.current.toast) {
-      due.current.toast = false;
-      setToastVisible(true);
-      toastTimer.schedule(() => setToastVisible(false), toastMs);
-    }
-    if (due.current.recoveredTimer) {
-      due.current.recoveredTimer = false;
-      recoveredTimer.schedule(() => store.setNoiseReductionRecovered(false), recoveredClearMs);
-    }
-  });
+    if (toastSeq > 0) toastTimer.schedule(() => setToastHiddenSeq(toastSeq), toastMs);
+  }, [toastSeq, toastTimer]);
+  useEffect(() => {
+    if (recoveredSeq > 0) recoveredTimer.schedule(() => store.setNoiseReductionRecovered(false), recoveredClearMs);
+  }, [recoveredSeq, recoveredTimer, store]);
 
   const notice = chooseNotice({
     enabled,
@@ -130,15 +114,12 @@ export function NoiseReductionBanner() {
     notifications,
     autoRecovery,
     toastVisible,
-    autoWarningDismissed: dismissed.current.auto,
-    forceWarningDismissed: dismissed.current.force,
-    recoveredDismissed: dismissed.current.recovered,
+    autoWarningDismissed: dismissed.auto,
+    forceWarningDismissed: dismissed.force,
+    recoveredDismissed: dismissed.recovered,
   });
   const pulse = (notice === 'forced' || notice === 'recovered') && motion.motionAllowed;
-  const dismiss = (which: 'auto' | 'force' | 'recovered') => {
-    dismissed.current[which] = true;
-    rebuild();
-  };
+  const dismiss = (which: 'auto' | 'force' | 'recovered') => setDismissed((d) => ({ ...d, [which]: true }));
 
   let content: ReactNode = null;
   if (notice === 'toast') {

@@ -122,7 +122,9 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
   const button = useRef<HTMLDivElement>(null);
   const [anchor, setAnchor] = useState<AnchorRect | null>(null);
   const callback = useRef(onSpeedSelected);
-  callback.current = onSpeedSelected;
+  useEffect(() => {
+    callback.current = onSpeedSelected;
+  }, [onSpeedSelected]);
   const modified = currentSpeed !== 1.0;
   const label = formatSpeed(currentSpeed);
   const openSpeedMenu = () => {

@@ -1,5 +1,5 @@
 import { alpha, Box, useTheme } from '@mui/material';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { ThumbnailCache, ThumbnailImage } from '../../engine/thumbnails/thumbnail-cache.ts';
@@ -88,30 +88,28 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
 
   const [isDragging, setDragging] = useState(false);
   const [dragValue, setDragValue] = useState(0);
-  const pending = useRef({ seekPending: false, pendingTarget: 0, releasedAt: 0 });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [pending, setPending] = useState({ seekPending: false, pendingTarget: 0, releasedAt: 0 });
   const [preview, setPreview] = useState<SeekPreview | null>(null);
   const previewImage = useRef<ThumbnailImage | null>(null);
   const slider = useRef<HTMLDivElement>(null);
 
   const fraction = durationMs !== 0 ? positionMs / durationMs : 0;
-  // Settling is judged at every build; the timers below make sure a build comes while paused too.
-  if (pending.current.seekPending) {
-    const elapsed = Date.now() - pending.current.releasedAt;
-    if ((elapsed >= settleMinMs && Math.abs(fraction - pending.current.pendingTarget) < settleDistance) || Math.trunc(elapsed / 1000) > 2) {
-      pending.current.seekPending = false;
-    }
-  }
-  const { seekPending, pendingTarget } = pending.current;
+  const { seekPending, pendingTarget, releasedAt } = pending;
+  // The thumb stays at the target until playback is close to it after 400 ms, or until 3 s have
+  // passed; checked on every position change and, so that a paused player settles too, by timers.
   useEffect(() => {
     if (!seekPending) return;
-    const settle = setTimeout(rebuild, settleMinMs);
-    const giveUp = setTimeout(rebuild, settleGiveUpMs);
-    return () => {
-      clearTimeout(settle);
-      clearTimeout(giveUp);
+    const check = () => {
+      const elapsed = Date.now() - releasedAt;
+      const current = viewModel.durationMs !== 0 ? viewModel.positionMs.value / viewModel.durationMs : 0;
+      if ((elapsed >= settleMinMs && Math.abs(current - pendingTarget) < settleDistance) || Math.trunc(elapsed / 1000) > 2) {
+        setPending((p) => (p.releasedAt === releasedAt ? { ...p, seekPending: false } : p));
+      }
     };
-  }, [seekPending, pendingTarget]);
+    const elapsed = Date.now() - releasedAt;
+    const timers = [setTimeout(check, Math.max(0, settleMinMs - elapsed)), setTimeout(check, Math.max(0, settleGiveUpMs - elapsed))];
+    return () => timers.forEach(clearTimeout);
+  }, [seekPending, pendingTarget, releasedAt, positionMs, viewModel]);
 
   const available = availableUntilMs !== null && durationMs >= 1 ? Math.min(1, Math.max(0, availableUntilMs / durationMs)) : 1.0;
   const readoutShown = isDragging || seekPending;
@@ -141,7 +139,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
     return Math.min(1, Math.max(0, x / (box.width - 2 * radius)));
   };
   const dragStart = (v: number) => {
-    pending.current.seekPending = false;
+    setPending((p) => ({ ...p, seekPending: false }));
     setDragging(true);
     setDragValue(v);
     updateSeekPreview(v);
@@ -153,7 +151,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
   };
   const dragEnd = (v: number) => {
     const capped = Math.min(v, available);
-    pending.current = { seekPending: true, pendingTarget: capped, releasedAt: Date.now() };
+    setPending({ seekPending: true, pendingTarget: capped, releasedAt: Date.now() });
     setDragging(false);
     hideSeekPreview();
     onSeek(capped);

@@ -92,7 +92,7 @@ function CrossFade({ shownKey, children }: { shownKey: string; children: React.R
 }
 
 /** The body of the normal layout: the picture with its status layers and the control bar. */
-export function PlayerVideoArea(p: PlayerVideoAreaProps) {
+export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, controlsTourKey, noiseTourKey, ...p }: PlayerVideoAreaProps) {
   const motion = useMotionPolicy();
   const viewModel = usePlayerViewModel();
   const landscape = useMediaQuery('(orientation: landscape)');
@@ -110,13 +110,13 @@ export function PlayerVideoArea(p: PlayerVideoAreaProps) {
   const live = p.isOnline && p.onlineController;
 
   const stack = (
-    <TourTarget tourKey={p.videoTourKey} description="showcase_player_video_area" fill>
+    <TourTarget tourKey={videoTourKey} description="showcase_player_video_area" fill>
       <Box data-testid="video-stack" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000', viewTransitionName: p.heroTag === null ? undefined : heroTransitionName(p.heroTag) }}>
         <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
           {p.sessionController === null ? (
-            <ViewportCanvas ref={p.canvasKey} resetButtonAlignment={resetCorner} />
+            <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetCorner} />
           ) : (
-            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audio} canvasKey={p.canvasKey} onFrame={p.onFrameShown} resetButtonAlignment={resetCorner} />
+            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audio} canvasKey={canvasKey} onFrame={p.onFrameShown} resetButtonAlignment={resetCorner} />
           )}
         </Box>
         {p.contentReady ? (
@@ -163,9 +163,9 @@ export function PlayerVideoArea(p: PlayerVideoAreaProps) {
       onSpeedSelected={p.onSpeedSelected}
       onLongPressWhilePlaying={p.onLongPressWhilePlaying}
       thumbnails={p.thumbnails}
-      timelineTourKey={p.timelineTourKey}
-      controlsTourKey={p.controlsTourKey}
-      noiseTourKey={p.noiseTourKey}
+      timelineTourKey={timelineTourKey}
+      controlsTourKey={controlsTourKey}
+      noiseTourKey={noiseTourKey}
     />
   );
   const placement = controlBarPlacement(height, landscape, p.isOnline);

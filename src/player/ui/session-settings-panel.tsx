@@ -227,18 +227,16 @@ function PanelHeader({ isLiveSession }: { isLiveSession: boolean }) {
   const period = motion.ambientAnimationPeriod;
   const allowed = motion.motionAllowed;
   useEffect(() => {
-    if (!allowed) {
-      setMoving(false);
-      return;
-    }
+    if (!allowed) return;
     const timer = setTimeout(() => period > 0 && setMoving(true), headerStartDelayMs);
     return () => clearTimeout(timer);
   }, [allowed, period]);
+  const headerMoving = moving && allowed && period > 0;
   const [c1, c2, c3] = [brand.brandPrimary, brand.brandSecondary, brand.brandDeep].map(argbToCss);
   return (
     <Box
       data-testid="settings-header"
-      data-moving={moving}
+      data-moving={headerMoving}
       sx={{
         position: 'relative',
         px: 2.5,
@@ -246,8 +244,8 @@ function PanelHeader({ isLiveSession }: { isLiveSession: boolean }) {
         pb: 2.5,
         color: '#fff',
         background: `linear-gradient(135deg, ${c3} 0%, ${c1} 50%, ${c2} 100%)`,
-        backgroundSize: moving ? '200% 200%' : '100% 100%',
-        animation: moving ? `player-header-move ${period}ms ease-in-out infinite alternate` : 'none',
+        backgroundSize: headerMoving ? '200% 200%' : '100% 100%',
+        animation: headerMoving ? `player-header-move ${period}ms ease-in-out infinite alternate` : 'none',
         '@keyframes player-header-move': { from: { backgroundPosition: '0% 0%' }, to: { backgroundPosition: '100% 100%' } },
         borderBottom: `2px solid ${amber}`,
       }}

@@ -53,11 +53,13 @@ export function SessionStatusOverlay(props: SessionStatusOverlayProps) {
   const grace = useTimeout();
   const previous = useRef({ errorText });
   const latestError = useRef(errorText);
-  latestError.current = errorText;
 
   useEffect(() => {
+    /* eslint-disable react-hooks/set-state-in-effect -- the grace rules react to each change of the inputs */
+    latestError.current = errorText;
     const oldError = previous.current.errorText;
     previous.current = { errorText };
+    // The overlay follows its inputs' changes step by step (the grace rules), so it sets state here.
     const cancelErrorGrace = () => {
       grace.cancel();
       setInErrorGrace(false);
@@ -88,6 +90,7 @@ export function SessionStatusOverlay(props: SessionStatusOverlayProps) {
       setShownError(errorText);
       setInErrorGrace(false);
     }
+    /* eslint-enable react-hooks/set-state-in-effect */
     // The grace rules react to changes of the status and the text only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [errorText, connectionStatus]);

@@ -82,7 +82,7 @@ const drawerMs = 280;
 const amber = '#F59E0B';
 
 /** The fullscreen presentation: the picture with a fading chrome and a chat drawer. */
-export function SessionView(p: SessionViewProps) {
+export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   const { t, i18n } = useTranslation();
   const rtl = i18n.dir() === 'rtl';
   const theme = useTheme();
@@ -100,14 +100,17 @@ export function SessionView(p: SessionViewProps) {
   const [chatDrawerOpen, setChatDrawerOpen] = useState(false);
   const [drawerValue, setDrawerValue] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const chatLineCount = useRef(50);
-  const chatOffset = useRef(0);
+  // Kept across closing and reopening the drawer; reports are stored without a rebuild of the view.
+  const [chatLines, setChatLines] = useState(50);
+  const [chatScroll, setChatScroll] = useState(0);
   const pressedControlPointers = useRef(0);
   const drag = useRef<{ x: number; lastX: number; t: number; value: number } | null>(null);
   const { copy, message } = useCopyTitle();
 
   const openRef = useRef(chatDrawerOpen);
-  openRef.current = chatDrawerOpen;
+  useEffect(() => {
+    openRef.current = chatDrawerOpen;
+  }, [chatDrawerOpen]);
   const closeSessionChat = () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
@@ -123,7 +126,7 @@ export function SessionView(p: SessionViewProps) {
     p.chatRepository.markAllRead();
     setDrawerValue(1);
   };
-  useImperativeHandle(p.ref, () => ({
+  useImperativeHandle(ref, () => ({
     get chatDrawerOpen() {
       return openRef.current;
     },
@@ -171,15 +174,15 @@ export function SessionView(p: SessionViewProps) {
     >
       <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
         {p.sessionController === null ? (
-          <ViewportCanvas ref={p.canvasKey} resetButtonAlignment="bottomEnd" />
+          <ViewportCanvas ref={canvasKey} resetButtonAlignment="bottomEnd" />
         ) : (
-          <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={p.canvasKey} resetButtonAlignment="bottomEnd" />
+          <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
         )}
       </Box>
       <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
       {doubleTap && (
         <Box onClick={(e) => e.stopPropagation()} sx={{ position: 'absolute', inset: 0 }}>
-          <DoubleTapSeekOverlay canvasKey={p.canvasKey} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />
+          <DoubleTapSeekOverlay canvasKey={canvasKey} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />
         </Box>
       )}
       {p.isOnline && (
@@ -236,7 +239,7 @@ export function SessionView(p: SessionViewProps) {
                 <PlayerIcon name="close" size={18} />
               </IconButton>
             </Box>
-            <ChatView repository={p.chatRepository} isOnline={p.isOnline} isDark={theme.palette.mode === 'dark'} lineLimit={chatLineCount.current} onLineLimitChanged={(n) => (chatLineCount.current = n)} scrollOffset={chatOffset.current} onScrollOffsetChanged={(o) => (chatOffset.current = o)} />
+            <ChatView repository={p.chatRepository} isOnline={p.isOnline} isDark={theme.palette.mode === 'dark'} lineLimit={chatLines} onLineLimitChanged={setChatLines} scrollOffset={chatScroll} onScrollOffsetChanged={setChatScroll} />
           </FrostedContainer>
         </Box>
       )}
