@@ -88,6 +88,8 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
 
   const [isDragging, setDragging] = useState(false);
   const [dragValue, setDragValue] = useState(0);
+  // Pointer events can follow each other before a render; the handlers read the drag from here.
+  const drag = useRef({ active: false, value: 0 });
   const [pending, setPending] = useState({ seekPending: false, pendingTarget: 0, releasedAt: 0 });
   const [preview, setPreview] = useState<SeekPreview | null>(null);
   const previewImage = useRef<ThumbnailImage | null>(null);
@@ -139,6 +141,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
     return Math.min(1, Math.max(0, x / (box.width - 2 * radius)));
   };
   const dragStart = (v: number) => {
+    drag.current = { active: true, value: v };
     setPending((p) => ({ ...p, seekPending: false }));
     setDragging(true);
     setDragValue(v);
@@ -146,11 +149,13 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
   };
   const dragUpdate = (v: number) => {
     const capped = Math.min(v, available);
+    drag.current.value = capped;
     setDragValue(capped);
     updateSeekPreview(capped);
   };
   const dragEnd = (v: number) => {
     const capped = Math.min(v, available);
+    drag.current = { active: false, value: capped };
     setPending({ seekPending: true, pendingTarget: capped, releasedAt: Date.now() });
     setDragging(false);
     hideSeekPreview();
@@ -186,9 +191,9 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
           e.currentTarget.setPointerCapture?.(e.pointerId);
           dragStart(fractionAt(e.clientX));
         }}
-        onPointerMove={(e) => isDragging && dragUpdate(fractionAt(e.clientX))}
-        onPointerUp={(e) => isDragging && dragEnd(fractionAt(e.clientX))}
-        onPointerCancel={() => isDragging && dragEnd(dragValue)}
+        onPointerMove={(e) => drag.current.active && dragUpdate(fractionAt(e.clientX))}
+        onPointerUp={(e) => drag.current.active && dragEnd(fractionAt(e.clientX))}
+        onPointerCancel={() => drag.current.active && dragEnd(drag.current.value)}
         sx={{ position: 'relative', height: 28, mt: '14px', cursor: 'pointer', touchAction: 'none' }}
       >
         {available < 1 && (
