@@ -17,7 +17,7 @@ import { SnapshotWorker } from '../src/engine/snapshot/worker/snapshot-worker.ts
 import { NodeFileSystem } from '../src/platform/node/node-file-system.ts';
 import { PausedPhase } from '../src/player/model/player-phase.ts';
 import { PlayerViewModel } from '../src/player/model/player-view-model.ts';
-import { workerThreadHandle } from './support/worker-thread-handle.ts';
+import { workerThreadHandle } from '../src/platform/node/worker-thread.ts';
 import { discardLog, setAppLogSink } from '../src/core/log/app-log.ts';
 
 // The figures are the output; the components' log lines would drown them.

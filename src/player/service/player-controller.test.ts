@@ -4,10 +4,14 @@ import { captureAppLog } from '../../core/log/app-log.ts';
 import { MAX_VOLUME, VOLUME_DOWN_FLOOR } from '../../engine/audio/model/volume.ts';
 import { until } from '../../live/test-support/live-fixture.ts';
 import { IdlePhase, PausedPhase, PlayingPhase, type PlayerPhase } from '../model/player-phase.ts';
+import { cacheDirectoryFor, COMPLETE_MARKER, FAILED_MARKER } from '../../engine/snapshot/cache-folder.ts';
+import { SnapshotManager } from '../../engine/snapshot/snapshot-manager.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerHarness } from './test-support/player-harness.ts';
 
 let harness: PlayerHarness | null = null;
+/** Long enough that its snapshot generation is still running when a test acts on it. */
+const long = { minutes: 12, seed: 3, width: 320, height: 180, keyframePeriodMs: 5_000 };
 afterEach(async () => {
   vi.useRealTimers();
   await harness?.cleanUp();
@@ -112,10 +116,27 @@ describe('opening a handed recording', () => {
     expect(await h.history.getHistory()).toEqual([]);
   });
 
+  it('stops a generation that runs past 600 s and offers retry or exit', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    harness = new PlayerHarness();
+    const h = harness;
+    const path = await h.writeRecording(long);
+    h.host.answer('askBuildCache', true);
+    h.host.answer('optimizationFailed', false);
+    h.start({ filePath: path });
+    await until(() => h.viewModel.phase.kind === 'LoadingPhase' && h.viewModel.phase.stage === LoadingStage.optimizing && h.snapshotSpawn.handles.length === 1, 20_000);
+    await vi.advanceTimersByTimeAsync(600_000);
+    await until(() => h.host.log.includes('pop'));
+    await h.snapshotSpawn.handles[0].exited;
+    expect(h.host.log).toEqual(['dialog askBuildCache', 'dialog optimizationFailed', 'pop']);
+    expect(h.host.dialogsShown[1]).toMatchObject({ content: 'optimization_timed_out', details: 'Optimization did not finish within 600 s' });
+    expect(SnapshotManager.isGenerating(path)).toBe(false);
+  }, 30_000);
+
   it('closing during the optimisation kills the generation and ends the wait quietly', async () => {
     harness = new PlayerHarness();
     const h = harness;
-    const path = await h.writeRecording({ minutes: 20, seed: 3, width: 320, height: 180, keyframePeriodMs: 5_000 });
+    const path = await h.writeRecording(long);
     h.host.answer('askBuildCache', true);
     const log = captureAppLog();
     const controller = h.start({ filePath: path });
@@ -128,6 +149,61 @@ describe('opening a handed recording', () => {
     expect(h.host.log).toEqual(['dialog askBuildCache']);
     expect(log.lines.some((l) => l.startsWith('SnapshotManager: Terminated background generation isolate for'))).toBe(true);
     log.stop();
+  }, 30_000);
+});
+
+describe('the cache decision', () => {
+  async function withCacheFolder(files: Record<string, string>): Promise<{ h: PlayerHarness; path: string }> {
+    harness = new PlayerHarness();
+    const h = harness;
+    const path = await h.writeRecording();
+    const folder = await cacheDirectoryFor(h.fileSystem, path);
+    await h.fileSystem.mkdirs(folder);
+    for (const [name, text] of Object.entries(files)) await h.fileSystem.writeFile(`${folder}/${name}`, new TextEncoder().encode(text));
+    return { h, path };
+  }
+
+  it('deletes a corrupt cache and builds it again without asking', async () => {
+    const { h, path } = await withCacheFolder({ [COMPLETE_MARKER]: '' });
+    const { seen } = await opened(h, { filePath: path });
+    expect(h.host.log).toEqual([]);
+    expect(seen).toContain('Loading optimizing');
+    expect(h.viewModel.seekEnabled).toBe(true);
+  });
+
+  it.each([
+    ['', undefined],
+    ['Snapshot worker crashed', 'Snapshot worker crashed'],
+  ])('shows a failure marker "%s" with technical details %s, and retry builds the cache', async (text, details) => {
+    const { h, path } = await withCacheFolder({ [FAILED_MARKER]: text });
+    h.host.answer('optimizationFailed', true);
+    await opened(h, { filePath: path });
+    expect(h.host.log).toEqual(['dialog optimizationFailed']);
+    expect(h.host.dialogsShown[0].details).toBe(details);
+    expect(h.host.dialogsShown[0].content).toBe('optimization_failed_generic');
+    expect([h.viewModel.phase, h.viewModel.seekEnabled]).toEqual([PlayingPhase, true]);
+  });
+
+  it('leaves on exit from the failure dialog', async () => {
+    const { h, path } = await withCacheFolder({ [FAILED_MARKER]: '' });
+    h.host.answer('optimizationFailed', false);
+    h.start({ filePath: path });
+    await until(() => h.host.log.includes('pop'));
+    expect(h.host.log).toEqual(['dialog optimizationFailed', 'pop']);
+  });
+
+  it('keeps playing without seeking when the generation fails after the open, and drops seeking when the cache is deleted', async () => {
+    harness = new PlayerHarness();
+    const h = harness;
+    const path = await h.writeRecording();
+    h.host.answer('askBuildCache', true);
+    const { controller } = await opened(h, { filePath: path });
+    controller.loader.snapshotManager!.callbacks.onError('disk full');
+    expect([h.viewModel.phase, h.viewModel.playWithoutSeeking, h.viewModel.seekEnabled]).toEqual([PlayingPhase, true, false]);
+    expect(h.host.log).toEqual(['dialog askBuildCache', 'snack error error: disk full']);
+    h.viewModel.enableSeeking();
+    await SnapshotManager.deleteCache(controller.loader.snapshotManager!.cacheDirPath!);
+    expect([h.viewModel.seekEnabled, controller.loader.seekIndex!.snapshots.length, controller.loader.thumbnailCache]).toEqual([false, 0, null]);
   });
 });
 
@@ -264,6 +340,16 @@ describe('playback commands', () => {
     controller.seekBy(10_000_000);
     expect(h.viewModel.positionMs.value).toBe(h.viewModel.durationMs);
     await until(() => h.viewModel.phase === PausedPhase);
+  });
+
+  it('drops the wake lock in the background and takes it back on return, playback going on', async () => {
+    const { h } = await playing();
+    h.lifecycle.change('paused');
+    expect([h.wakeLock.enabled, h.viewModel.phase]).toEqual([false, PlayingPhase]);
+    await h.audioSession.setActive(false);
+    h.lifecycle.change('resumed');
+    await until(() => h.wakeLock.enabled);
+    expect(h.audioSession.active).toBe(true);
   });
 
   it('does nothing for play or pause while idle', () => {

@@ -38,6 +38,8 @@ import { PlayerController } from '../player-controller.ts';
 import type { PlayerDialogSpec } from '../player-dialogs.ts';
 import type { PlayerScreenHost } from '../player-screen-host.ts';
 
+const generated = new Map<string, Uint8Array>();
+
 /** The parse task behind a real message channel, as between a page and its worker. */
 function channelParseWorker(fileSystem: FileSystem): () => ParseWorker {
   return () => {
@@ -205,7 +207,13 @@ export class PlayerHarness {
   /** Writes a generated recording at `/documents/<name>` and answers its path. */
   async writeRecording(options: RecordingOptions = { minutes: 1, seed: 7, width: 160, height: 90, keyframePeriodMs: 20_000 }, name = 'lecture.kova'): Promise<string> {
     const path = `/documents/${name}`;
-    await this.fileSystem.writeFile(path, generateRecording(options).bytes);
+    const key = JSON.stringify(options);
+    let bytes = generated.get(key);
+    if (bytes === undefined) {
+      bytes = generateRecording(options).bytes;
+      generated.set(key, bytes);
+    }
+    await this.fileSystem.writeFile(path, bytes);
     return path;
   }
 
