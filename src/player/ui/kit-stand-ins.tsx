@@ -1,6 +1,6 @@
 // Small local stand-ins for UI-kit building blocks that are still being built elsewhere; each
 // keeps the inputs the kit will offer so that swapping in the real one is a change of import.
-import { alpha, Box, type SxProps, type Theme } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 
@@ -123,60 +123,3 @@ export function ShimmerText({ text, highlight, size = 14, weight = 600, animate 
   );
 }
 
-/** Stand-in: expands or collapses its child vertically (600 ms), starting in the flag's state. */
-export function AnimatedExpand({ expanded, children }: { expanded: boolean; children: ReactNode }) {
-  const motion = useMotionPolicy();
-  return (
-    <Box
-      data-expanded={expanded}
-      sx={{
-        display: 'grid',
-        gridTemplateRows: expanded ? '1fr' : '0fr',
-        opacity: expanded ? 1 : 0,
-        transition: `grid-template-rows ${motion.reducedMotion ? 0 : 600}ms cubic-bezier(0.215,0.61,0.355,1), opacity ${motion.reducedMotion ? 0 : 600}ms ease-out`,
-      }}
-    >
-      <Box sx={{ overflow: 'hidden', minHeight: 0 }}>{children}</Box>
-    </Box>
-  );
-}
-
-/** Stand-in: one ring that grows behind the child each time `trigger` turns on. */
-export function PulseRing({ trigger, color, size, radius, children }: { trigger: boolean; color: string; size: number; radius: number; children: ReactNode }) {
-  return (
-    <Box sx={{ position: 'relative', width: size, height: size }}>
-      {trigger && (
-        <Box
-          key={String(trigger)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: `${radius}px`,
-            border: `2.5px solid ${alpha(color, 0.6)}`,
-            pointerEvents: 'none',
-            animation: 'player-pulse-ring 600ms linear 1 forwards',
-            '@keyframes player-pulse-ring': { from: { transform: 'scale(1)', opacity: 1 }, to: { transform: 'scale(2.2)', opacity: 0 } },
-          }}
-        />
-      )}
-      {children}
-    </Box>
-  );
-}
-
-/** Stand-in: a gradient border over the child while active. */
-export function AnimatedGradientBorder({ active, radius, stroke, children }: { active: boolean; radius: number; stroke: number; children: ReactNode }) {
-  return (
-    <Box
-      data-active={active}
-      sx={{
-        borderRadius: `${radius}px`,
-        padding: `${stroke}px`,
-        background: active ? 'linear-gradient(135deg, #06B6D4, #3B82F6, #8B5CF6, #EC4899, #F59E0B)' : 'transparent',
-        transition: 'background 350ms ease-in-out',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}

@@ -9,7 +9,7 @@ import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import type { SessionPeer } from '../../live/model/session-peer.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
-import { AttendeesChip } from './live-stand-ins.tsx';
+import { AttendeesChip } from '../../live/ui/attendees-chip.tsx';
 import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { titleTextDirection } from './player-text.ts';
@@ -52,7 +52,7 @@ function AttendeesFromStream({ stream }: { stream: Observable<SessionPeer[]> | n
     const sub = stream?.subscribe(setPeers);
     return () => sub?.unsubscribe();
   }, [stream]);
-  return <AttendeesChip peers={peers} stream={stream} maxAvatars={5} compact />;
+  return <AttendeesChip peers={peers} peersStream={stream ?? undefined} />;
 }
 
 /** The app bar of the normal layout: back, mode badge, copyable title, attendees, fullscreen, settings. */

@@ -9,7 +9,7 @@ import type { SessionController } from '../../engine/replay/model/session-contro
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { DoubleTapSeekLayer } from './double-tap-seek.tsx';
-import { ConnectionStatusBadge } from './live-stand-ins.tsx';
+import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import { NoiseReductionBanner } from './noise-reduction-banner.tsx';
 import { BufferingAudioIndicator, PlayerControlBar } from './player-control-bar.tsx';
@@ -138,7 +138,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
         {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer onSeekBy={p.onSeekBy} />}
         {p.isOnline && p.contentReady && (
           <Box sx={{ position: 'absolute', top: 16, insetInlineEnd: 16 }}>
-            <ConnectionStatusBadge show statusStream={live ? live.statusStream : null} status={live ? live.status : null} ageStream={live ? live.lastMessageAgeStream : null} />
+            <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} lastDataAgeStream={live ? live.lastMessageAgeStream : undefined} />
           </Box>
         )}
         {p.isOnline && p.contentReady && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}

@@ -8,8 +8,9 @@ import { argbToCss } from '../../core/theme/argb.ts';
 import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import type { SessionPeer } from '../../live/model/session-peer.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
-import { AnimatedGradientBorder, PulseRing } from './kit-stand-ins.tsx';
-import { AttendeeList } from './live-stand-ins.tsx';
+import { AnimatedGradientBorder } from '../../ui_kit/blocks/animated-gradient-border.tsx';
+import { PulseRing } from '../../ui_kit/blocks/pulse-ring.tsx';
+import { AttendeeList } from '../../live/ui/attendee-list.tsx';
 import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { ltrValue, truncatedPercent } from './player-text.ts';
@@ -158,9 +159,9 @@ function AudioSection(props: SessionSettingsPanelProps) {
       <SectionHeader titleKey="audio" icon="volume_up" />
       {noiseFeature && (
         <>
-          <AnimatedGradientBorder active={enabled} radius={14} stroke={2}>
+          <AnimatedGradientBorder active={enabled} cornerRadius={14} strokeWidth={2}>
             <Box data-testid="noise-reduction-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'background.paper' }}>
-              <PulseRing trigger={enabled} color="#06B6D4" size={36} radius={10}>
+              <PulseRing trigger={enabled} color="#06B6D4" size={36} cornerRadius={10}>
                 <Box sx={{ width: 36, height: 36, borderRadius: '10px', display: 'grid', placeItems: 'center', background: 'linear-gradient(135deg, #06B6D4, #3B82F6)' }}>
                   <PlayerIcon name="noise_control_off" size={20} color="#fff" />
                 </Box>

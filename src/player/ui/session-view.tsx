@@ -14,7 +14,8 @@ import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
 import { DoubleTapSeekOverlay } from './double-tap-seek.tsx';
 import { FrostedContainer } from './kit-stand-ins.tsx';
-import { ChatView, ConnectionStatusBadge } from './live-stand-ins.tsx';
+import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
+import { ChatView } from './live-stand-ins.tsx';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import { BufferingAudioIndicator, TransportControls } from './player-control-bar.tsx';
 import { usePlayerViewModel } from './player-context.ts';
@@ -160,7 +161,7 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
     pressedControlPointers.current = next;
     if (previous >= 1 !== next >= 1) p.onSetInteracting(next >= 1);
   };
-  const badge = <ConnectionStatusBadge show statusStream={live ? live.statusStream : null} status={live ? live.status : null} />;
+  const badge = <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} />;
   const box = { borderRadius: '12px', bgcolor: alpha('#000', 0.35), color: '#fff' } as const;
   const sign = rtl ? -1 : 1;
 
