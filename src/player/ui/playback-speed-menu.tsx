@@ -1,0 +1,171 @@
+import { alpha, Box, useTheme } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import { argbToCss } from '../../core/theme/argb.ts';
+import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
+import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { focusRingDecoration } from './focus-ring.ts';
+import { HoverPressBuilder } from './kit-stand-ins.tsx';
+import { formatSpeed, playbackSpeeds } from './player-text.ts';
+
+const teal = '#0D9488';
+
+/** The button's rectangle in viewport coordinates. */
+export interface AnchorRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Placement of the speed strip: centred over the button, 16 px from the safe edges, 8 px above it. */
+export function speedPopupPlacement(screenWidth: number, insets: { left: number; top: number; right: number }, anchor: AnchorRect) {
+  const width = Math.min(396, Math.max(0, screenWidth - insets.left - insets.right - 32));
+  const left = Math.min(Math.max((anchor.left + anchor.right) / 2 - width / 2, insets.left + 16), Math.max(insets.left + 16, screenWidth - insets.right - width - 16));
+  const top = Math.max(insets.top + 8, anchor.top - 56 - 8);
+  return { width, height: 56, left, top };
+}
+
+function SpeedOptionChip({ label, selected, isDark, onTap }: { label: string; selected: boolean; isDark: boolean; onTap: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-label={`${t('playback_speed')} ${label}`}
+      data-testid={`speed-option-${label}`}
+      onClick={onTap}
+      sx={{
+        all: 'unset',
+        mx: '3px',
+        width: 48,
+        height: 36,
+        flexShrink: 0,
+        display: 'grid',
+        placeItems: 'center',
+        borderRadius: '10px',
+        cursor: 'pointer',
+        fontSize: 13,
+        fontWeight: selected ? 700 : 500,
+        color: selected ? '#fff' : isDark ? alpha('#fff', 0.6) : alpha('#000', 0.55),
+        bgcolor: selected ? teal : isDark ? alpha('#fff', 0.06) : alpha('#000', 0.04),
+        '&:focus-visible': { outline: `2px solid ${alpha(teal, 0.7)}` },
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** The strip of the seven speeds; resolves with the tapped speed, or null when dismissed. */
+function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { currentSpeed: number; isDark: boolean; anchorRect: AnchorRect; onClose: (speed: number | null) => void }) {
+  const theme = useTheme();
+  const motion = useMotionPolicy();
+  const strip = useRef<HTMLDivElement>(null);
+  const place = speedPopupPlacement(window.innerWidth, { left: 0, top: 0, right: 0 }, anchorRect);
+  useEffect(() => {
+    strip.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        onClose(null);
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [onClose]);
+  const surface = isDark ? argbToCss(brandColorsOf(theme).brandPrimary) : '#fff';
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
+      <Box data-testid="speed-popup-barrier" onClick={() => onClose(null)} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
+      <Box
+        ref={strip}
+        role="radiogroup"
+        data-testid="speed-popup"
+        sx={{
+          position: 'absolute',
+          left: place.left,
+          top: place.top,
+          width: place.width,
+          height: place.height,
+          boxSizing: 'border-box',
+          p: '8px',
+          borderRadius: '16px',
+          bgcolor: surface,
+          boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'safe center',
+          overflowX: 'auto',
+          transformOrigin: 'bottom center',
+          animation: `player-popup-in ${motion.tierDurationMedium}ms cubic-bezier(0.215,0.61,0.355,1) both`,
+          '@keyframes player-popup-in': motion.animationsEnabled
+            ? { from: { opacity: 0, transform: 'translateY(6%) scale(0.92)' }, to: { opacity: 1, transform: 'none' } }
+            : { from: { opacity: 0 }, to: { opacity: 1 } },
+        }}
+      >
+        {playbackSpeeds.map((speed) => (
+          <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The pill showing the current speed; a tap opens the strip of speeds above it. */
+export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { currentSpeed: number; isDark: boolean; onSpeedSelected?: ((speed: number) => void) | null }) {
+  const { t } = useTranslation();
+  const motion = useMotionPolicy();
+  const button = useRef<HTMLDivElement>(null);
+  const [anchor, setAnchor] = useState<AnchorRect | null>(null);
+  const callback = useRef(onSpeedSelected);
+  useEffect(() => {
+    callback.current = onSpeedSelected;
+  }, [onSpeedSelected]);
+  const modified = currentSpeed !== 1.0;
+  const label = formatSpeed(currentSpeed);
+  const openSpeedMenu = () => {
+    if (!onSpeedSelected) return;
+    const box = button.current?.getBoundingClientRect();
+    if (!box || box.width === 0) return;
+    setAnchor({ left: box.left, top: box.top, right: box.right, bottom: box.bottom });
+  };
+  const close = (speed: number | null) => {
+    setAnchor(null);
+    // An unmounted menu never gets here: its popup goes with it, so the result is dropped.
+    if (speed !== null) callback.current?.(speed);
+  };
+  return (
+    <Box ref={button} sx={{ display: 'inline-flex' }}>
+      <HoverPressBuilder
+        testId="speed-menu-button"
+        label={`${t('playback_speed')} ${label}`}
+        onTap={onSpeedSelected ? openSpeedMenu : null}
+        builder={({ pressed, hovered, focused }) => (
+          <Box
+            data-modified={modified}
+            sx={{
+              px: 1.5,
+              py: 0.75,
+              fontWeight: 700,
+              fontSize: 14,
+              color: modified ? teal : isDark ? alpha('#fff', 0.7) : alpha('#000', 0.6),
+              bgcolor: isDark ? alpha('#fff', 0.08) : alpha('#000', 0.05),
+              border: `1px solid ${modified ? teal : 'transparent'}`,
+              boxShadow: modified ? `0 0 10px ${alpha(teal, 0.4)}` : 'none',
+              transform: `scale(${pressed ? 0.88 : hovered ? 1.04 : 1})`,
+              transition: `all ${motion.quickDuration}ms ease-out`,
+              ...focusRingDecoration(focused, modified ? teal : isDark ? '#fff' : '#000', 20),
+            }}
+          >
+            {label}
+          </Box>
+        )}
+      />
+      {anchor !== null && createPortal(<PlaybackSpeedPopup currentSpeed={currentSpeed} isDark={isDark} anchorRect={anchor} onClose={close} />, document.body)}
+    </Box>
+  );
+}

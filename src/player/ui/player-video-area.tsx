@@ -1,0 +1,192 @@
+import { Box, useMediaQuery } from '@mui/material';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { Observable } from 'rxjs';
+import type { ConnectionStatus, LoadingStage } from '../../core/enums/enums.ts';
+import type { ValueNotifier } from '../../core/state/change-notifier.ts';
+import { ViewportCanvas, type ResetButtonAlignment, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
+import type { SessionController } from '../../engine/replay/model/session-controller.ts';
+import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
+import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { DoubleTapSeekLayer } from './double-tap-seek.tsx';
+import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
+import { LoadingOverlay } from './loading-overlay.tsx';
+import { NoiseReductionBanner } from './noise-reduction-banner.tsx';
+import { BufferingAudioIndicator, PlayerControlBar } from './player-control-bar.tsx';
+import { usePlayerViewModel } from './player-context.ts';
+import { SessionStatusOverlay } from './session-status-overlay.tsx';
+import { TourTarget } from './tour-target.tsx';
+
+/** What the player reads of a live session's connection. */
+export interface LiveStatusSource {
+  readonly statusStream: Observable<ConnectionStatus>;
+  readonly status: ConnectionStatus;
+  readonly lastMessageAgeStream: Observable<number>;
+}
+
+export interface PlayerVideoAreaProps {
+  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  sessionController: SessionController | null;
+  viewportProtocol: ViewportFeed;
+  audio: RecordedAudioSink;
+  onlineController: LiveStatusSource | null;
+  contentReady: boolean;
+  isOnline: boolean;
+  isConnecting: boolean;
+  isSeeking: boolean;
+  isLoading: boolean;
+  isIdle: boolean;
+  isError: boolean;
+  loadingStage: LoadingStage | null;
+  seekEnabled: boolean;
+  routeSettled: boolean;
+  optimizationProgress: ValueNotifier<number>;
+  reconnectAttempts: number;
+  errorText: string | null;
+  connectionStatus: ConnectionStatus | null;
+  onRetryConnect: () => void;
+  onFrameShown: () => void;
+  onPlay: () => void;
+  onPause: () => void;
+  onLeave: () => void;
+  onSpeedSelected?: ((speed: number) => void) | null;
+  onLongPressWhilePlaying?: (() => void) | null;
+  onSeek: (fraction: number) => void;
+  onSeekBy?: ((ms: number) => void) | null;
+  thumbnails: ThumbnailCache | null;
+  videoTourKey?: RefObject<HTMLElement | null>;
+  timelineTourKey?: RefObject<HTMLElement | null>;
+  controlsTourKey?: RefObject<HTMLElement | null>;
+  noiseTourKey?: RefObject<HTMLElement | null>;
+  heroTag: string | null;
+}
+
+/** A loading, seeking or first-connecting viewing covers the picture; a reconnection does not. */
+export const isBusyOf = (isLoading: boolean, isSeeking: boolean, isConnecting: boolean, reconnectAttempts: number) => isLoading || isSeeking || (isConnecting && reconnectAttempts === 0);
+
+/** Where the control bar goes for the height the area receives. */
+export function controlBarPlacement(height: number, landscape: boolean, isOnline: boolean): 'scroll' | 'overlay' | 'column' {
+  if (landscape && !isOnline && height < 500) return 'scroll';
+  if (height < 500) return 'overlay';
+  return 'column';
+}
+
+/** A CSS identifier for the shared-element tag (paths hold slashes, dots and spaces). */
+export function heroTransitionName(tag: string): string {
+  let hash = 0;
+  for (let i = 0; i < tag.length; i++) hash = (Math.imul(hash, 31) + tag.charCodeAt(i)) | 0;
+  return `player-session-${(hash >>> 0).toString(36)}`;
+}
+
+function CrossFade({ shownKey, children }: { shownKey: string; children: React.ReactNode }) {
+  const motion = useMotionPolicy();
+  return (
+    <Box
+      key={shownKey}
+      data-testid={shownKey}
+      sx={{ position: 'absolute', inset: 0, animation: `player-fade-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The body of the normal layout: the picture with its status layers and the control bar. */
+export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, controlsTourKey, noiseTourKey, ...p }: PlayerVideoAreaProps) {
+  const motion = useMotionPolicy();
+  const viewModel = usePlayerViewModel();
+  const landscape = useMediaQuery('(orientation: landscape)');
+  const area = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(800);
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const busy = isBusyOf(p.isLoading, p.isSeeking, p.isConnecting, p.reconnectAttempts);
+  const resetCorner: ResetButtonAlignment = p.isOnline ? 'topStart' : 'topEnd';
+  const live = p.isOnline && p.onlineController;
+
+  const stack = (
+    <TourTarget tourKey={videoTourKey} description="showcase_player_video_area" fill>
+      <Box data-testid="video-stack" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000', viewTransitionName: p.heroTag === null ? undefined : heroTransitionName(p.heroTag) }}>
+        <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+          {p.sessionController === null ? (
+            <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetCorner} />
+          ) : (
+            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audio} canvasKey={canvasKey} onFrame={p.onFrameShown} resetButtonAlignment={resetCorner} />
+          )}
+        </Box>
+        {p.contentReady ? (
+          <CrossFade shownKey="content">{null}</CrossFade>
+        ) : (
+          <CrossFade shownKey="empty">
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
+              {busy ? (
+                <CrossFade shownKey="empty_loading">{null}</CrossFade>
+              ) : (
+                <CrossFade shownKey="empty_state">
+                  <SessionStatusOverlay isOnline={p.isOnline} errorText={p.errorText} connectionStatus={p.connectionStatus} reconnectAttempts={p.reconnectAttempts} onRetryConnect={p.onRetryConnect} isIdle={p.isIdle} isError={p.isError} />
+                </CrossFade>
+              )}
+            </Box>
+          </CrossFade>
+        )}
+        {p.contentReady && <Box data-testid="vignette" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'radial-gradient(circle at center, transparent 70%, rgba(0,0,0,0.15) 100%)' }} />}
+        {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer onSeekBy={p.onSeekBy} />}
+        {p.isOnline && p.contentReady && (
+          <Box sx={{ position: 'absolute', top: 16, insetInlineEnd: 16 }}>
+            <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} lastDataAgeStream={live ? live.lastMessageAgeStream : undefined} />
+          </Box>
+        )}
+        {p.isOnline && p.contentReady && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}
+        <NoiseReductionBanner />
+      </Box>
+      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: p.routeSettled ? undefined : 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
+        <LoadingOverlay loadingVisible={busy} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
+      </Box>
+    </TourTarget>
+  );
+  const bar = (
+    <PlayerControlBar
+      isOnline={p.isOnline}
+      optimizationProgress={p.optimizationProgress}
+      isSeeking={p.isSeeking}
+      seekEnabled={p.seekEnabled}
+      isLoading={p.isLoading}
+      onSeek={p.onSeek}
+      onPlay={p.onPlay}
+      onPause={p.onPause}
+      onLeave={p.onLeave}
+      onSpeedSelected={p.onSpeedSelected}
+      onLongPressWhilePlaying={p.onLongPressWhilePlaying}
+      thumbnails={p.thumbnails}
+      timelineTourKey={timelineTourKey}
+      controlsTourKey={controlsTourKey}
+      noiseTourKey={noiseTourKey}
+    />
+  );
+  const placement = controlBarPlacement(height, landscape, p.isOnline);
+  return (
+    <Box ref={area} data-testid="player-video-area" data-placement={placement} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: placement === 'scroll' ? 'auto' : 'hidden' }}>
+      {placement === 'scroll' ? (
+        <>
+          <Box sx={{ position: 'relative', height, flexShrink: 0 }}>{stack}</Box>
+          {bar}
+        </>
+      ) : placement === 'overlay' ? (
+        <>
+          <Box sx={{ position: 'relative', flex: 1 }}>{stack}</Box>
+          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bar}</Box>
+        </>
+      ) : (
+        <>
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{stack}</Box>
+          {bar}
+        </>
+      )}
+    </Box>
+  );
+}

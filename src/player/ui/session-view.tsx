@@ -1,0 +1,297 @@
+import { alpha, Box, IconButton, Tooltip, useMediaQuery, useTheme } from '@mui/material';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { LoadingStage } from '../../core/enums/enums.ts';
+import { useRootObjects } from '../../core/root/root-context.ts';
+import type { ValueNotifier } from '../../core/state/change-notifier.ts';
+import { useSelector } from '../../core/state/use-listenable.ts';
+import { ViewportCanvas, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
+import type { SessionController } from '../../engine/replay/model/session-controller.ts';
+import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
+import type { ChatRepository } from '../../live/chat/chat-repository.ts';
+import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { useCopyTitle } from './copy-title.tsx';
+import { DoubleTapSeekOverlay } from './double-tap-seek.tsx';
+import { FrostedContainer } from './kit-stand-ins.tsx';
+import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
+import { ChatView } from './live-stand-ins.tsx';
+import { LoadingOverlay } from './loading-overlay.tsx';
+import { BufferingAudioIndicator, TransportControls } from './player-control-bar.tsx';
+import { usePlayerViewModel } from './player-context.ts';
+import { PlayerIcon } from './player-icon.tsx';
+import { titleTextDirection } from './player-text.ts';
+import { PlaybackTimeline } from './playback-timeline.tsx';
+import type { LiveStatusSource } from './player-video-area.tsx';
+
+/** What the player's keyboard handling reaches of the session view. */
+export interface SessionViewHandle {
+  readonly chatDrawerOpen: boolean;
+  toggleSessionChatIfEnabled(): void;
+  closeSessionChatIfOpen(): void;
+}
+
+export interface SessionViewProps {
+  ref?: Ref<SessionViewHandle | null>;
+  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  sessionController: SessionController | null;
+  viewportProtocol: ViewportFeed;
+  audioProtocol: RecordedAudioSink;
+  onlineController: LiveStatusSource | null;
+  chatRepository: ChatRepository;
+  title: string;
+  isOnline: boolean;
+  controlsVisible: boolean;
+  seekEnabled: boolean;
+  isSeeking: boolean;
+  isOptimizing: boolean;
+  isLoading: boolean;
+  isConnecting: boolean;
+  loadingStage: LoadingStage | null;
+  reconnectAttempts: number;
+  contentReady: boolean;
+  optimizationProgress: ValueNotifier<number>;
+  thumbnails: ThumbnailCache | null;
+  onToggleControls: () => void;
+  onToggleFullscreen: () => void;
+  onSetInteracting: (interacting: boolean) => void;
+  onShowControls: () => void;
+  onHoldControls: (hold: boolean) => void;
+  onResume: () => void;
+  onPause: () => void;
+  onLeave: () => void;
+  onSpeed?: ((speed: number) => void) | null;
+  onLeaveRecording?: (() => void) | null;
+  onSeekToFraction: (fraction: number) => void;
+  onSeekBy?: ((ms: number) => void) | null;
+}
+
+/** Width of the fullscreen chat drawer for a screen width; compact below 300 px. */
+export function chatDrawerWidth(screenWidth: number): number {
+  return Math.min(400, Math.max(260, screenWidth * 0.4));
+}
+
+/** Whether a released drawer drag closes it (v toward the end edge in px/s, positive closes). */
+export function drawerDragCloses(value: number, velocity: number): boolean {
+  return velocity > 300 || value < 0.5;
+}
+
+/** The recording's "optimising" flag: generation being prepared, or under way below 0.99. */
+export const isOptimizingOf = (progress: number) => progress === -1.0 || (progress > 0 && progress < 0.99);
+
+const drawerMs = 280;
+const amber = '#F59E0B';
+
+/** The fullscreen presentation: the picture with a fading chrome and a chat drawer. */
+export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
+  const { t, i18n } = useTranslation();
+  const rtl = i18n.dir() === 'rtl';
+  const theme = useTheme();
+  const motion = useMotionPolicy();
+  const viewModel = usePlayerViewModel();
+  const root = useRootObjects();
+  const chatEnabled = useSelector(root.remoteConfigNotifier, (n) => n.isFeatureEnabled('feature_chat'));
+  const screenWide = useMediaQuery('(min-width: 1000px)');
+  const [screenWidth, setScreenWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setScreenWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [screenWide]);
+  const [chatDrawerOpen, setChatDrawerOpen] = useState(false);
+  const [drawerValue, setDrawerValue] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  // Kept across closing and reopening the drawer; reports are stored without a rebuild of the view.
+  const [chatLines, setChatLines] = useState(50);
+  const [chatScroll, setChatScroll] = useState(0);
+  const pressedControlPointers = useRef(0);
+  const drag = useRef<{ x: number; lastX: number; t: number; value: number } | null>(null);
+  const { copy, message } = useCopyTitle();
+
+  const openRef = useRef(chatDrawerOpen);
+  useEffect(() => {
+    openRef.current = chatDrawerOpen;
+  }, [chatDrawerOpen]);
+  const closeSessionChat = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    setChatDrawerOpen(false);
+    setDrawerValue(0);
+  };
+  const toggleSessionChat = () => {
+    if (openRef.current) {
+      closeSessionChat();
+      return;
+    }
+    setChatDrawerOpen(true);
+    p.chatRepository.markAllRead();
+    setDrawerValue(1);
+  };
+  useImperativeHandle(ref, () => ({
+    get chatDrawerOpen() {
+      return openRef.current;
+    },
+    toggleSessionChatIfEnabled: () => {
+      if (root.remoteConfigNotifier.isFeatureEnabled('feature_chat')) toggleSessionChat();
+    },
+    closeSessionChatIfOpen: () => {
+      if (openRef.current) closeSessionChat();
+    },
+  }));
+  // Lines that arrive while the drawer is open are read at once.
+  useEffect(() => {
+    const repository = p.chatRepository;
+    return repository.unreadCount.addListener(() => {
+      if (openRef.current && repository.unreadCount.value > 0) repository.markAllRead();
+    });
+  }, [p.chatRepository]);
+
+  const showChrome = p.controlsVisible && !chatDrawerOpen;
+  const controlsBusy = !p.seekEnabled || p.isSeeking || p.isOptimizing || p.isLoading;
+  const doubleTap = !p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy;
+  const loadingVisible = p.isLoading || p.isSeeking || (p.isConnecting && p.reconnectAttempts === 0);
+  const quick = motion.quickDuration;
+  const live = p.isOnline ? p.onlineController : null;
+  const width = chatDrawerWidth(screenWidth);
+  const compactDrawer = width < 300;
+
+  const countControlPointer = (down: boolean) => {
+    const previous = pressedControlPointers.current;
+    const next = Math.max(previous + (down ? 1 : -1), 0);
+    pressedControlPointers.current = next;
+    if (previous >= 1 !== next >= 1) p.onSetInteracting(next >= 1);
+  };
+  const badge = <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} />;
+  const box = { borderRadius: '12px', bgcolor: alpha('#000', 0.35), color: '#fff' } as const;
+  const sign = rtl ? -1 : 1;
+
+  return (
+    <Box
+      data-testid="session-view"
+      data-chrome={showChrome}
+      onClick={p.onToggleControls}
+      onPointerMove={(e) => e.pointerType === 'mouse' && p.onShowControls()}
+      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: theme.palette.mode === 'dark' ? '#000' : theme.palette.background.default, cursor: p.controlsVisible ? 'default' : 'none', zIndex: 1200 }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+        {p.sessionController === null ? (
+          <ViewportCanvas ref={canvasKey} resetButtonAlignment="bottomEnd" />
+        ) : (
+          <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
+        )}
+      </Box>
+      <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
+      {doubleTap && (
+        <Box onClick={(e) => e.stopPropagation()} sx={{ position: 'absolute', inset: 0 }}>
+          <DoubleTapSeekOverlay canvasKey={canvasKey} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />
+        </Box>
+      )}
+      {p.isOnline && (
+        <Box data-testid="hidden-chrome-badge" sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 16px)', insetInlineEnd: 16, pointerEvents: 'none', opacity: showChrome ? 0 : 1, transition: `opacity ${quick}ms linear` }}>
+          {badge}
+        </Box>
+      )}
+      {p.isOnline && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}
+      {chatEnabled && drawerValue > 0 && (
+        <Box
+          data-testid="session-chat-drawer"
+          data-compact={compactDrawer}
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => {
+            drag.current = { x: e.clientX, lastX: e.clientX, t: e.timeStamp, value: drawerValue };
+          }}
+          onPointerMove={(e) => {
+            const d = drag.current;
+            if (!d || e.buttons === 0) return;
+            if (!dragging && Math.abs(e.clientX - d.x) > 4) setDragging(true);
+            const delta = (e.clientX - d.lastX) * sign;
+            d.lastX = e.clientX;
+            setDrawerValue((v) => Math.min(1, Math.max(0, v - delta / width)));
+          }}
+          onPointerUp={(e) => {
+            const d = drag.current;
+            drag.current = null;
+            if (!d || !dragging) return;
+            setDragging(false);
+            const span = e.timeStamp - d.t;
+            const v = span > 0 ? (((e.clientX - d.x) * sign) / span) * 1000 : 0;
+            if (drawerDragCloses(drawerValue, v)) closeSessionChat();
+            else setDrawerValue(1);
+          }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            insetInlineEnd: 0,
+            width,
+            transform: `translateX(${(1 - drawerValue) * 100 * sign}%)`,
+            transition: dragging ? 'none' : `transform ${motion.reducedMotion ? 0 : drawerMs}ms cubic-bezier(0.215,0.61,0.355,1)`,
+            zIndex: 3,
+          }}
+        >
+          <FrostedContainer tint="rgba(2,6,23,0.78)" sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderStartStartRadius: 16, borderEndStartRadius: 16, boxShadow: `${-8 * sign}px 0 24px rgba(0,0,0,0.35)`, pb: 'max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom))', transition: 'padding-bottom 250ms cubic-bezier(0.215,0.61,0.355,1)', color: '#fff' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+              <PlayerIcon name="chat" size={20} color={amber} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontWeight: 700 }}>{t('chat')}</Box>
+                {!compactDrawer && <Box data-testid="drawer-subtitle" sx={{ fontSize: 12, opacity: 0.7 }}>{t(p.isOnline ? 'live_messages' : 'recorded_messages')}</Box>}
+              </Box>
+              <IconButton aria-label={t('close')} onClick={closeSessionChat} sx={{ color: '#fff', bgcolor: alpha('#fff', 0.1) }}>
+                <PlayerIcon name="close" size={18} />
+              </IconButton>
+            </Box>
+            <ChatView repository={p.chatRepository} isOnline={p.isOnline} isDark={theme.palette.mode === 'dark'} lineLimit={chatLines} onLineLimitChanged={setChatLines} scrollOffset={chatScroll} onScrollOffsetChanged={setChatScroll} />
+          </FrostedContainer>
+        </Box>
+      )}
+      <Box data-testid="edge-scrim" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, rgba(0,0,0,0.85) 0%, transparent 25%, transparent 75%, rgba(0,0,0,0.85) 100%)', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }} />
+      <Box
+        data-testid="session-chrome"
+        inert={!showChrome || undefined}
+        onFocus={() => p.onHoldControls(true)}
+        onBlur={(e) => !e.currentTarget.contains(e.relatedTarget as Node | null) && p.onHoldControls(false)}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: showChrome ? 'none' : 'none', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(-15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }} onClick={(e) => e.stopPropagation()}>
+          <Tooltip title={t('exit_fullscreen')}>
+            <IconButton data-testid="exit-fullscreen" aria-label={t('exit_fullscreen')} onClick={p.onToggleFullscreen} sx={box}>
+              <PlayerIcon name="arrow_back_ios_new" size={20} />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={p.title}>
+            <Box data-testid="session-title" dir={titleTextDirection(p.title)} onClick={() => copy(p.title)} sx={{ flex: 1, minWidth: 0, color: '#fff', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700, cursor: 'pointer' }}>
+              {p.title}
+            </Box>
+          </Tooltip>
+          {p.isOnline && badge}
+          {chatEnabled && (
+            <Tooltip title={t('chat')}>
+              <IconButton data-testid="session-chat-button" aria-label={t('chat')} onClick={toggleSessionChat} sx={{ ...box, ...(chatDrawerOpen ? { bgcolor: alpha(amber, 0.2) } : {}) }}>
+                <PlayerIcon name={chatDrawerOpen ? 'chat_bubble' : 'chat_bubble_outline'} size={20} color={chatDrawerOpen ? amber : '#fff'} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {!p.isOnline && (
+          <Box
+            data-testid="session-bottom-area"
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={() => countControlPointer(true)}
+            onPointerUp={() => countControlPointer(false)}
+            onPointerCancel={() => countControlPointer(false)}
+            sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }}
+          >
+            <Box data-testid="session-timeline" data-busy={controlsBusy} inert={controlsBusy || undefined} sx={{ opacity: controlsBusy ? 0.5 : 1, pointerEvents: controlsBusy ? 'none' : 'auto' }}>
+              <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark={theme.palette.mode === 'dark'} thumbnails={p.thumbnails} />
+            </Box>
+            <Box data-testid="session-transport" inert={p.isSeeking || undefined} sx={{ opacity: p.isSeeking ? 0.5 : 1, pointerEvents: p.isSeeking ? 'none' : 'auto' }}>
+              <TransportControls onPlay={p.onResume} onPause={p.onPause} onLeave={p.onLeave} onSpeedSelected={p.onSpeed} onLongPressWhilePlaying={p.onLeaveRecording} forceDark={theme.palette.mode === 'dark'} />
+            </Box>
+          </Box>
+        )}
+      </Box>
+      {message}
+    </Box>
+  );
+}
