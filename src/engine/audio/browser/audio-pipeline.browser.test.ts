@@ -60,8 +60,9 @@ describe('a recording played through the audio pipeline in Chromium', () => {
     const { audio, engine } = await player(true);
     try {
       await changeSpeed(audio, speed);
-      // The denoise worker comes up a second after the output.
-      await new Promise((r) => setTimeout(r, 1500));
+      // The denoise worker comes up a second after the output; under load it can take longer, and
+      // PCM converted before it is there passes straight on, so wait for it rather than a fixed time.
+      await until(() => audio.denoiseConnected, 20_000);
       for (const message of voice) void audio.enqueueRecordedAudio(message);
       const stream = engine.made.at(-1)!;
       const expected = (voiceSamplesAt8k * 6) / speed;

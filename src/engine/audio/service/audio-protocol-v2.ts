@@ -806,6 +806,11 @@ export class AudioProtocolV2 implements VoiceSink {
     }
   }
 
+  /** Whether cleaned audio goes through the denoise worker now (its port has arrived); until then PCM passes straight on. */
+  get denoiseConnected(): boolean {
+    return this.denoisePort !== null;
+  }
+
   /** A read-only view of the pipeline's counters, for diagnostics. */
   get pipelineState(): { generation: number; bytesWritten: number; bytesRead: number; bytesToDrain: number; runningSpeed: number; queued: number } {
     return {
