@@ -55,6 +55,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // The whole suite runs in parallel on one machine; a browser worker under load can miss 1 s.
     expect: { poll: { timeout: 5000 } },
+    // Heavy engine tests (real workers, generated recordings) share the machine with the whole suite.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
