@@ -39,7 +39,7 @@ describe('SessionSettingsPanel', () => {
     await expect.poll(() => document.querySelector('[data-testid="noise-sub-options"]')).toBeNull();
     screen.settingsStore.setNoiseReductionAutoDisabled(true);
     await expect.element(page.getByTestId('auto-disabled-warning')).toBeVisible();
-    await page.getByRole('switch', { name: 'Ignore the limit' }).click();
+    await page.getByRole('switch', { name: 'Ignore the device limit' }).click();
     expect(screen.settingsStore.forceNoiseReduction).toBe(true);
     expect(screen.settingsStore.noiseReductionEnabled).toBe(true);
   });
