@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { CatalogueRow } from './catalogue-rows.ts';
 import { carouselCardWidth, carouselEntranceDelay, carouselScrollPlan, findNearestSessionIndex, parseTime } from './upcoming-sessions.ts';
 import { dashboardMeasures, formatRelativeDate, greetingKey, historyCardWidth, historyProgress, progressPercentText } from './dashboard-layout.ts';
 import { listEntranceDelay, rowsWithNames, sessionsLocation } from './catalogue-list-rules.ts';
 import { loginLayout, validateLogin } from './login-validation.ts';
 
 const at = (h: number, m: number) => new Date(2025, 0, 10, h, m);
-const rows = (...starts: Array<string | undefined>) => starts.map((startDate) => (startDate === undefined ? {} : { startDate }));
+const rows = (...starts: Array<string | undefined>): CatalogueRow[] => starts.map((startDate): CatalogueRow => (startDate === undefined ? {} : { startDate }));
 
 describe('parseTime', () => {
   it.each([
