@@ -1,10 +1,31 @@
+const emojiRanges: ReadonlyArray<readonly [number, number]> = [
+  [0x1f600, 0x1f64f],
+  [0x1f300, 0x1f5ff],
+  [0x1f680, 0x1f6ff],
+  [0x1f1e0, 0x1f1ff],
+  [0x2600, 0x26ff],
+  [0x2700, 0x27bf],
+  [0xfe00, 0xfe0f],
+  [0x1f900, 0x1f9ff],
+  [0x1fa00, 0x1fa6f],
+  [0x1fa70, 0x1faff],
+  [0x200d, 0x200d],
+  [0x20e3, 0x20e3],
+];
+
 /**
  * Characters a user name may not hold: emoji blocks, dingbats, variation selectors, the zero-width
- * joiner and the keycap mark. The `u` flag matches per code point, so a character beyond U+FFFF
- * counts as one.
+ * joiner and the keycap mark, matched per code point (a character beyond U+FFFF counts as one).
  */
-export const emojiPattern =
-  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{1F1E0}-\u{1F1FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{FE00}-\u{FE0F}\u{1F900}-\u{1F9FF}\u{1FA00}-\u{1FA6F}\u{1FA70}-\u{1FAFF}\u{200D}\u{20E3}\u{FE0F}]/u;
+export const emojiPattern = {
+  test(text: string): boolean {
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      if (emojiRanges.some(([from, to]) => cp >= from && cp <= to)) return true;
+    }
+    return false;
+  },
+};
 
 /** The translation keys of the two field errors; null where the field is fine. */
 export interface LoginFieldErrors {
