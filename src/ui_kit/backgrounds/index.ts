@@ -1,0 +1,10 @@
+export { AppPalette, ColorFormatError, withOpacity, type PaletteColumn } from './app-palette.ts';
+export type { CanvasPainter, PaintContext } from './canvas-painter.ts';
+export { BlobBackgroundPainter, type Oval } from './blob-background-painter.ts';
+export { GlowBackgroundPainter, type Glow } from './glow-background-painter.ts';
+export { StripePatternPainter } from './stripe-pattern-painter.ts';
+export { DiamondGridPainter } from './diamond-grid-painter.ts';
+export { LoadingRingPainter, loadingRingSweep } from './loading-ring-painter.ts';
+export { GradientBorderPainter, gradientBorderColors } from './gradient-border-painter.ts';
+export { PainterCanvas, MotionPainterCanvas } from './painter-canvas.tsx';
+export { AmbientBackground, type AmbientBackgroundProps } from './ambient-background.tsx';

@@ -1,0 +1,11 @@
+export { FrostedContainer, type FrostedContainerProps } from './frosted-container.tsx';
+export { frostedLayout, type FrostedLayout } from './frosted-layout.ts';
+export { LiveBadge, buildLiveBadge, liveBadgeFrame, type LiveBadgeFrame } from './live-badge.tsx';
+export { StatusPill, SessionStatusChip } from './status-pill.tsx';
+export { SkeletonBar, SkeletonBlock } from './skeleton-bar.tsx';
+export { SessionCardSkeleton } from './session-card-skeleton.tsx';
+export { ListTileSkeleton, TileSkeleton } from './list-tile-skeleton.tsx';
+export { ProgramTile } from './program-tile.tsx';
+export { HeaderIconButton, type HeaderIconButtonProps } from './header-icon-button.tsx';
+export { schemeColorsOf, type SchemeColors } from './scheme-colors.ts';
+export { boxShadow } from './shadow.ts';

@@ -1,0 +1,4 @@
+export { HoverPressBuilder, type HoverPressBuilderProps, type PressState } from './hover-press-builder.tsx';
+export { GradientPressButton, type GradientPressButtonProps } from './gradient-press-button.tsx';
+export { AnimatedSurfaceCard, type AnimatedSurfaceCardProps } from './animated-surface-card.tsx';
+export { HeaderScrollView, headerScrollThreshold, type HeaderScrollViewProps } from './header-scroll-view.tsx';
