@@ -9,7 +9,7 @@ import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { listEntranceDelay } from '../model/catalogue-list-rules.ts';
 import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import { EmptyStateView, ErrorStateView } from './catalogue-state-views.tsx';
-import { KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import type { CatalogueListState } from './use-catalogue-list.ts';
 

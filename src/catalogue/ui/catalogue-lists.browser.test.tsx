@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { captureAppLog } from '../../core/log/app-log.ts';
-import { fakeService, screenKit } from './screen-test-kit.tsx';
+import { fakeServiceOf, screenKit } from './screen-test-kit.tsx';
+
+const fakeService = fakeServiceOf('lists');
 
 describe('the catalogue lists over the fake web service', () => {
   it('leads from the programmes to a course\'s sessions and opens a session live in the player', async () => {
     await page.viewport(500, 900);
-    const kit = await screenKit();
+    const kit = await screenKit('lists');
     await kit.signIn();
     await kit.show('/programs');
     await expect.element(page.getByRole('heading', { name: 'All programmes' })).toBeVisible();
@@ -26,7 +28,7 @@ describe('the catalogue lists over the fake web service', () => {
   });
 
   it('shows an ended session without a join button, yet its card opens the player', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('lists');
     await kit.signIn();
     await kit.show(`/sessions/101/7?courseName=${encodeURIComponent('A&B #1 +x')}`);
     await expect.element(page.getByRole('heading', { name: 'A&B #1 +x' })).toBeVisible();
@@ -39,7 +41,7 @@ describe('the catalogue lists over the fake web service', () => {
   });
 
   it('shows the translated failure offline, and its retry loads again once back on line', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('lists');
     await kit.signIn();
     kit.connectivity.emit(false);
     await kit.show('/programs');
@@ -53,7 +55,7 @@ describe('the catalogue lists over the fake web service', () => {
     ['/programs', 'noRows', 'No programmes found'],
     ['/courses/101', 'noRows', 'No courses found'],
   ])('%s with no rows shows its empty state', async (location, scenario, title) => {
-    const kit = await screenKit();
+    const kit = await screenKit('lists');
     await kit.signIn();
     await fakeService.scenario('all', scenario);
     await kit.show(location);
@@ -61,7 +63,7 @@ describe('the catalogue lists over the fake web service', () => {
   });
 
   it('shows the server failure of the programme list', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('lists');
     await fakeService.scenario('getPrograms', 'status500');
     await kit.show('/programs');
     await expect.element(page.getByTestId('error-state')).toBeVisible();
@@ -69,7 +71,7 @@ describe('the catalogue lists over the fake web service', () => {
   });
 
   it('signed out, the sessions screen asks nothing and shows that there are no sessions', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('lists');
     await kit.show('/sessions/101/7');
     await expect.element(page.getByTestId('empty-state')).toHaveTextContent('No sessions found');
     await expect.element(page.getByRole('heading', { name: 'Sessions' })).toBeVisible();
@@ -79,7 +81,7 @@ describe('the catalogue lists over the fake web service', () => {
   it('signs out and shows the sign-in screen when the sessions reply rejects the credentials, without a line of its own', async () => {
     const log = captureAppLog();
     try {
-      const kit = await screenKit();
+      const kit = await screenKit('lists');
       await kit.signIn(true);
       await fakeService.scenario('getSessionsByProgCourse', 'notFound');
       await kit.show('/sessions/101/7');

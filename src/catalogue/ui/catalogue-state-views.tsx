@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { useTranslation } from 'react-i18next';
 import { fade, scale, slideUp } from '../../ui_kit/effects/entrance-effects.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';
-import { KitIcon, ShimmerBox } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
 
 /** Both panels are this high whatever their caller asks for. */
 const panelHeight = 300;
@@ -67,17 +67,5 @@ export function ErrorStateView({ message, onRetry }: { message: string; onRetry:
         </Button>
       </Entrance>
     </Panel>
-  );
-}
-
-/** A grey shimmering block, the unit of the lists' placeholders. */
-export function SkeletonBlock({ width, height, radius }: { width: number | string; height: number; radius: number }) {
-  const dark = useTheme().palette.mode === 'dark';
-  return (
-    <Box sx={{ width, height, borderRadius: `${radius}px`, overflow: 'hidden' }}>
-      <ShimmerBox>
-        <Box sx={{ width: '100%', height, bgcolor: dark ? 'rgba(255,255,255,0.12)' : 'rgba(15,23,42,0.1)' }} />
-      </ShimmerBox>
-    </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
 
 /** The card of one course; the whole card opens the course's sessions. */
 export function CourseTile({ name, onTap }: { name: string; onTap: () => void }) {

@@ -9,7 +9,9 @@ import { useListenable } from '../../core/state/use-listenable.ts';
 import { toEase, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { historyCardWidth, progressPercentText } from '../model/dashboard-layout.ts';
 import { sessionStatus } from '../model/session-status.ts';
-import { buildLiveBadge, KitIcon, ShimmerBox } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
+import { buildLiveBadge } from '../../ui_kit/badges/index.ts';
+import { ShimmerBox } from '../../ui_kit/blocks/index.ts';
 import { sheenGradient, useCardPulse } from './use-card-pulse.ts';
 import { useWindowSize } from './use-window-size.ts';
 

@@ -2,14 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ThemeMode } from '../../core/enums/enums.ts';
 import { WatchHistoryRepository } from '../service/watch-history-repository.ts';
-import { fakeService, screenKit } from './screen-test-kit.tsx';
+import { fakeServiceOf, screenKit } from './screen-test-kit.tsx';
+
+const fakeService = fakeServiceOf('dashboard');
 
 const cards = () => page.getByTestId('upcoming-card');
+const statusRowExpanded = () => document.querySelector('[data-testid="status-row"]')?.closest('[data-testid="animated-expand"]')?.getAttribute('data-expanded');
+const chipTexts = () => [...document.querySelectorAll('[data-testid="status-chip"]')].map((c) => c.textContent);
 
 describe('DashboardScreen over the fake web service', () => {
   it('shows today\'s sessions and joins the live one with its identity', async () => {
     await page.viewport(1000, 900);
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn();
     await kit.show('/dashboard');
     await expect.element(page.getByText('Ready to learn?')).toBeVisible();
@@ -22,20 +26,21 @@ describe('DashboardScreen over the fake web service', () => {
     // A missing tutor reads "Unknown" on the dashboard.
     await expect.element(cards().filter({ hasText: 'Organisations and their structure' }).getByTestId('upcoming-tutor')).toHaveTextContent('Unknown');
     // Today keeps the status chips folded away.
-    expect(document.querySelector('[data-testid="status-row"]')).toBeNull();
+    expect(statusRowExpanded()).toBe('false');
     await userEvent.click(live.getByTestId('upcoming-join'));
     await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
     expect(kit.playerArgs()).toEqual({ sessionId: '9001', sessionName: 'Week 3: Linked lists (live)', serverNumber: '0', isOnline: true });
   });
 
   it('changes the period, counts the statuses over all rows and filters without a request', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn();
     await kit.show('/dashboard');
     await expect.poll(() => cards().elements().length).toBe(4);
     await userEvent.click(page.getByRole('button', { name: 'All', exact: true }));
     const chips = page.getByTestId('status-chip');
-    await expect.poll(() => chips.elements().map((c) => c.textContent)).toEqual(['All6', 'Live1', 'Scheduled3', 'Ended2']);
+    await expect.poll(statusRowExpanded).toBe('true');
+    await expect.poll(chipTexts).toEqual(['All6', 'Live1', 'Scheduled3', 'Ended2']);
     const asked = (await fakeService.requests()).length;
     await userEvent.click(chips.nth(3));
     await expect.poll(() => cards().elements().length).toBe(2);
@@ -45,11 +50,11 @@ describe('DashboardScreen over the fake web service', () => {
     await userEvent.click(chips.nth(0));
     await expect.poll(() => document.querySelectorAll('[data-highlighted="true"]').length).toBe(1);
     await userEvent.click(page.getByRole('button', { name: 'Today' }));
-    await expect.poll(() => document.querySelector('[data-testid="status-row"]')).toBeNull();
+    await expect.poll(statusRowExpanded).toBe('false');
   });
 
   it('shows the empty state after a failed fetch, whose button browses the programmes', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn();
     await fakeService.scenario('getTodaySessions', 'status500');
     await kit.show('/dashboard');
@@ -59,7 +64,7 @@ describe('DashboardScreen over the fake web service', () => {
   });
 
   it('signs out once and shows the sign-in screen when the stored credentials are rejected, and lets the next sign-in stay', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn(true);
     kit.root.sessionCredentials.password = 'changed-elsewhere';
     await kit.show('/dashboard');
@@ -72,7 +77,7 @@ describe('DashboardScreen over the fake web service', () => {
   });
 
   it('continues a recording from the history with its saved position, and hides the section when the flag is off', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn();
     await new WatchHistoryRepository(kit.preferences).addEntry({ filePath: '/rec/lecture 1.kova', fileName: 'lecture 1.kova', lastViewed: new Date(), positionMs: 999, totalDurationMs: 1000 });
     kit.flags.set('feature_online_sessions', false);
@@ -94,7 +99,7 @@ describe('DashboardScreen over the fake web service', () => {
 
   it('opens the picker, the programmes and the settings from the quick actions', async () => {
     await page.viewport(1300, 900);
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn();
     await kit.show('/dashboard');
     await expect.element(page.getByTestId('quick-grid')).toHaveAttribute('data-columns', '4');
@@ -111,7 +116,7 @@ describe('DashboardScreen over the fake web service', () => {
   });
 
   it('switches the theme from the shown brightness and signs out from the header', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('dashboard');
     await kit.signIn(true);
     kit.root.settingsStore.setThemeMode(ThemeMode.light);
     await kit.show('/dashboard');
@@ -125,7 +130,7 @@ describe('DashboardScreen over the fake web service', () => {
   });
 
   it('runs the tour over the targets that are shown and remembers that it was finished', async () => {
-    const kit = await screenKit({ seenTours: false });
+    const kit = await screenKit('dashboard', { seenTours: false });
     await kit.signIn();
     kit.flags.set('feature_online_sessions', false);
     await kit.show('/dashboard');

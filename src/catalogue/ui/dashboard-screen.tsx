@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { FirstOpenDialog } from '../../core/first_open/first-open-dialog.tsx';
+import { AmbientBackgroundStyle } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
@@ -19,13 +20,16 @@ import { carouselScrollPlan, findNearestSessionIndex } from '../model/upcoming-s
 import { ContentSwitcher } from './content-switcher.tsx';
 import { HistoryCardSkeleton, ThemeToggleButton, WatchHistoryCard } from './dashboard-cards.tsx';
 import { guidedTour } from './guided-tour-access.ts';
-import { AmbientBackground, AnimatedSurfaceCard, KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
+import { AnimatedSurfaceCard } from '../../ui_kit/components/index.ts';
+import { AmbientBackground } from '../../ui_kit/backgrounds/index.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { playerSessionTag } from '../model/catalogue-list-rules.ts';
 import { sharedElementStyle } from './shared-element.ts';
 import { showShortToast } from './short-toast.ts';
 import { UpcomingSessionsSection } from './upcoming-sessions-section.tsx';
 import { TourTargets } from './tour-targets.ts';
+import { useLoopValue } from './use-card-pulse.ts';
 import { useWindowSize } from './use-window-size.ts';
 
 const tourSeenKey = 'dashboard_showcase_seen';
@@ -144,8 +148,9 @@ export function DashboardScreen() {
 
   const carousel = useRef<HTMLDivElement>(null);
   const [targets] = useState<DashboardTourTargets>(() => new TourTargets());
-  const [scrollOffset, setScrollOffset] = useState(0);
   const [paused, setPaused] = useState(false);
+  // The 8 s backdrop animation, forwards and back, stopped where it is while the app is in the background.
+  const background = useLoopValue(8000, !paused, true);
   const [, rebuild] = useState(0);
   const [isAligning, setIsAligning] = useState(false);
   const highlightedIndex = useRef(-1);
@@ -301,7 +306,9 @@ export function DashboardScreen() {
   const showHistory = config.isFeatureEnabled('feature_watch_history') && (model.isHistoryLoading || model.history.length > 0);
   return (
     <Box component="main" data-testid="dashboard" sx={{ height: '100dvh', bgcolor: 'background.default', color: 'text.primary', position: 'relative', overflow: 'hidden' }}>
-      {!paused && <AmbientBackground dark={dark} scrollOffset={scrollOffset} />}
+      <Box aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 0, pointerEvents: 'none' }}>
+        <AmbientBackground animation={background} isDark={dark} scrollController={carousel} style={AmbientBackgroundStyle.mesh} />
+      </Box>
       <Box sx={{ position: 'relative', zIndex: 1, height: '100%', pt: 'env(safe-area-inset-top)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         <PullToRefresh testId="dashboard-scroll" onRefresh={() => model.loadDashboardData()}>
           <DashboardHeader m={m} onLogout={() => void logoutFromDashboard()} />
@@ -313,7 +320,6 @@ export function DashboardScreen() {
               titleSize={m.sectionTitleSize}
               cardHeight={m.cardHeight}
               carousel={carousel}
-              onCarouselScroll={setScrollOffset}
               isAligning={isAligning}
               highlightedIndex={shownHighlight}
               tourTarget={targets.bind('sessions')}

@@ -3,7 +3,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { orange, red } from '@mui/material/colors';
 import { useTranslation } from 'react-i18next';
 import { LoginResult } from '../../core/enums/enums.ts';
-import { KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
 
 /** Shown untranslated in every language. */
 export const sslErrorText = 'Secure connection failed — check your device date/time settings';

@@ -8,7 +8,8 @@ import { useRootObjects } from '../../core/root/root-context.ts';
 import { fade, scale, slideUp } from '../../ui_kit/effects/entrance-effects.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';
 import { validateLogin, type LoginFieldErrors } from '../model/login-validation.ts';
-import { FrostedContainer, KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/index.ts';
 import { LoginErrorCard } from './login-error-card.tsx';
 import type { TourTargets } from './tour-targets.ts';
 
@@ -106,7 +107,7 @@ export function LoginForm({
         </Entrance>
       )}
       <Entrance effects={[fade({ durationMs: 600 }), scale(0.95, { durationMs: 600 })]}>
-        <FrostedContainer blur={10} tint={alpha(theme.palette.background.paper, 0.75)} radius={24}>
+        <FrostedContainer blurX={10} blurY={10} color={alpha(theme.palette.background.paper, 0.75)} borderRadius={24}>
           <Box
             component="form"
             noValidate

@@ -4,7 +4,9 @@ import { render } from 'vitest-browser-react';
 import { orange, red } from '@mui/material/colors';
 import { LoginResult } from '../../core/enums/enums.ts';
 import { LoginErrorCard, sslErrorText } from './login-error-card.tsx';
-import { fakeService, screenKit } from './screen-test-kit.tsx';
+import { fakeServiceOf, screenKit } from './screen-test-kit.tsx';
+
+const fakeService = fakeServiceOf('login');
 
 const userField = () => page.getByTestId('login-user-name');
 const passwordField = () => page.getByTestId('login-password');
@@ -17,7 +19,7 @@ async function type(user: string, password: string) {
 describe('LoginScreen against the fake web service', () => {
   it('shows the field errors together and sends nothing while they stand', async () => {
     await page.viewport(500, 900);
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await kit.show('/login');
     await userEvent.click(page.getByTestId('login-button'));
     await expect.element(page.getByText('Please enter your user name')).toBeVisible();
@@ -35,7 +37,7 @@ describe('LoginScreen against the fake web service', () => {
   });
 
   it('shows a rejected sign-in with a close button; typing removes the card', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await kit.show('/login');
     await type(kit.info.account.userName, 'wrong-password');
     await userEvent.keyboard('{Enter}');
@@ -52,7 +54,7 @@ describe('LoginScreen against the fake web service', () => {
     ['a server failure', 'status500', 'The server could not be reached'],
     ['an unreadable reply', 'malformedXml', 'The server sent an unreadable reply'],
   ])('shows %s', async (_n, scenario, text) => {
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await fakeService.scenario('checkUserPass', scenario);
     await kit.show('/login');
     await type(kit.info.account.userName, 'secret');
@@ -61,7 +63,7 @@ describe('LoginScreen against the fake web service', () => {
   });
 
   it('shows no internet with a retry that asks the service again once back on line', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     kit.flags.set('feature_online_sessions', false);
     kit.connectivity.emit(false);
     await kit.show('/login');
@@ -75,7 +77,7 @@ describe('LoginScreen against the fake web service', () => {
   });
 
   it('times out a slow sign-in, keeping the button disabled with a ring while it runs', async () => {
-    const kit = await screenKit({ signInTimeoutMs: 400 });
+    const kit = await screenKit('login', { signInTimeoutMs: 400 });
     await fakeService.scenario('checkUserPass', 'delay');
     await kit.show('/login');
     await type(kit.info.account.userName, 'secret');
@@ -86,7 +88,7 @@ describe('LoginScreen against the fake web service', () => {
   });
 
   it('trims a blank-only password to empty in the field; the account service refuses it unsent', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await kit.show('/login');
     await type('student', '   ');
     await userEvent.click(page.getByTestId('login-button'));
@@ -96,7 +98,7 @@ describe('LoginScreen against the fake web service', () => {
   });
 
   it('fills both fields and ticks remember-me from a remembered sign-in, with the password hidden', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await kit.signIn(true);
     kit.root.loginViewModel.togglePasswordVisibility();
     await kit.show('/login');
@@ -109,7 +111,7 @@ describe('LoginScreen against the fake web service', () => {
   });
 
   it('leaves the fields empty and remember-me off after a sign-in without remember-me', async () => {
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await kit.signIn(false);
     await kit.show('/login');
     await expect.element(page.getByTestId('login-remember-me')).toHaveAttribute('aria-checked', 'false');
@@ -122,7 +124,7 @@ describe('LoginScreen against the fake web service', () => {
     [500, 800, 'phone', false, true],
   ])('lays out %dx%d as %s', async (w, h, layout, panel, logo) => {
     await page.viewport(w, h);
-    const kit = await screenKit();
+    const kit = await screenKit('login');
     await kit.show('/login');
     await expect.element(page.getByTestId('login')).toHaveAttribute('data-layout', layout);
     expect(document.querySelector('[data-testid="login-welcome-panel"]') !== null).toBe(panel);
@@ -131,7 +133,7 @@ describe('LoginScreen against the fake web service', () => {
 
   it('runs the tour once: skipping it remembers that it was seen', async () => {
     await page.viewport(500, 900);
-    const kit = await screenKit({ seenTours: false });
+    const kit = await screenKit('login', { seenTours: false });
     await kit.show('/login');
     const tour = page.getByTestId('guided-tour');
     await expect.element(tour).toHaveTextContent('Type your university user name here');

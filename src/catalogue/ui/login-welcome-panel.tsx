@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { fade, scale, slideInFromEnd } from '../../ui_kit/effects/entrance-effects.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';
-import { KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
 
 /** The wide layout's gradient panel beside the form. */
 export function LoginWelcomePanel() {

@@ -1,10 +1,9 @@
-import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useRootObjects } from '../../core/root/root-context.ts';
 import { coursesLocation, rowsWithNames } from '../model/catalogue-list-rules.ts';
 import { CatalogueListFrame } from './catalogue-list-frame.tsx';
-import { ProgramTile, TileSkeleton } from './kit-stand-ins.tsx';
+import { ProgramTile, TileSkeleton } from '../../ui_kit/badges/index.ts';
 import { useCatalogueList } from './use-catalogue-list.ts';
 
 /** "/programs": the programmes; a tile opens the programme's courses. */
@@ -12,14 +11,13 @@ export function ProgramsList() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { catalogService } = useRootObjects();
-  const dark = useTheme().palette.mode === 'dark';
   const state = useCatalogueList(() => catalogService.getPrograms(), rowsWithNames);
   return (
     <CatalogueListFrame
       testId="programs"
       title={t('all_programs')}
       state={state}
-      placeholder={<TileSkeleton dark={dark} />}
+      placeholder={<TileSkeleton />}
       placeholderCount={5}
       empty={{ icon: 'school', title: t('no_programs_found'), message: t('check_back_later') }}
       itemShift={{ x: 0.05, y: 0 }}

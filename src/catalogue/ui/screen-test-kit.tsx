@@ -5,6 +5,8 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createMemoryRouter, useLocation, useParams, useSearchParams } from 'react-router';
 import { render } from 'vitest-browser-react';
+import { devicePerformanceService } from '../../core/device/device-performance-service.ts';
+import { DeviceTier } from '../../core/enums/enums.ts';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
 import { RemoteConfigNotifier } from '../../core/remote_config/remote-config-notifier.ts';
 import { remoteConfigService } from '../../core/remote_config/remote-config-service.ts';
@@ -26,13 +28,22 @@ export interface FakeServiceInfo extends WebServiceSettings {
   account: { userName: string; password: string };
 }
 
+/** The test files run side by side, so each steers a fake of its own, mounted under its name. */
+export type FakeName = 'login' | 'lists' | 'dashboard';
+
 const post = (path: string) => fetch(path, { method: 'POST' }).then((r) => r.json());
-export const fakeService = {
-  info: (): Promise<FakeServiceInfo> => fetch('/__fake-ws/service.json').then((r) => r.json()),
-  reset: () => post('/__fake-ws/reset'),
-  scenario: (operation: string, scenario: string) => post(`/__fake-ws/scenario?operation=${operation}&scenario=${scenario}`),
-  requests: (): Promise<Array<{ operation: string; violations: string[] }>> => fetch('/__fake-ws/requests.json').then((r) => r.json()),
-};
+
+/** The handle on one file's fake web service. */
+export function fakeServiceOf(name: FakeName) {
+  const base = `/__fake-ws-${name}/`;
+  return {
+    base,
+    info: (): Promise<FakeServiceInfo> => fetch(`${base}service.json`).then((r) => r.json()),
+    reset: () => post(`${base}reset`),
+    scenario: (operation: string, scenario: string) => post(`${base}scenario?operation=${operation}&scenario=${scenario}`),
+    requests: (): Promise<Array<{ operation: string; violations: string[] }>> => fetch(`${base}requests.json`).then((r) => r.json()),
+  };
+}
 
 /** Feature flags set by the test, every one on unless told. */
 class TestFlags extends RemoteConfigNotifier {
@@ -95,7 +106,10 @@ export interface ScreenKit {
 }
 
 /** The root objects of one test over the fake web service; greetings and tours already seen unless told. */
-export async function screenKit(options: { seenTours?: boolean; signInTimeoutMs?: number } = {}): Promise<ScreenKit> {
+export async function screenKit(name: FakeName, options: { seenTours?: boolean; signInTimeoutMs?: number } = {}): Promise<ScreenKit> {
+  const fakeService = fakeServiceOf(name);
+  // The painted backdrop is not under test here, and its frames are dear in headless Chromium.
+  devicePerformanceService().currentTier = DeviceTier.low;
   await fakeService.reset();
   const info = await fakeService.info();
   const preferences = new MemoryPreferences();
@@ -111,7 +125,7 @@ export async function screenKit(options: { seenTours?: boolean; signInTimeoutMs?
     {
       preferences,
       secureStore: new MemorySecureStore(),
-      http: { connectivity: new ConnectivityService(connectivity), transports: new GatewayTransportFactory('/__fake-ws/forward') },
+      http: { connectivity: new ConnectivityService(connectivity), transports: new GatewayTransportFactory(`${fakeService.base}forward`) },
       webService: { ...info, signInTimeoutMs: options.signInTimeoutMs, catalogueTimeoutMs: options.signInTimeoutMs },
     },
     new TestFlags(flags),

@@ -7,7 +7,8 @@ import { toEase, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import { sessionStatus } from '../model/session-status.ts';
-import { KitIcon, LiveBadge, SessionStatusChip } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
+import { LiveBadge, SessionStatusChip } from '../../ui_kit/badges/index.ts';
 import { sheenGradient, useCardPulse } from './use-card-pulse.ts';
 
 /** The card's diagonal gradient by status and, for scheduled sessions, by position. */
@@ -68,7 +69,7 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
           </Typography>
         </Box>
         <Box sx={{ flex: 1 }} />
-        {isLive ? <LiveBadge value={pulse.current} /> : <SessionStatusChip label={t(status)} color={statusColor[status]} />}
+        {isLive ? <LiveBadge animation={pulse.value} /> : <SessionStatusChip label={t(status)} color={statusColor[status]} />}
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: 18, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text('sessionName', 'unknown_session')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>

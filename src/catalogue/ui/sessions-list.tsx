@@ -7,7 +7,7 @@ import { livePlayerArgs, playerSessionTag } from '../model/catalogue-list-rules.
 import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import { InvalidCredentialsException } from '../model/web-service-exceptions.ts';
 import { CatalogueListFrame } from './catalogue-list-frame.tsx';
-import { SessionCardSkeleton } from './kit-stand-ins.tsx';
+import { SessionCardSkeleton } from '../../ui_kit/badges/index.ts';
 import { SessionCard } from './session-card.tsx';
 import { sharedElementStyle } from './shared-element.ts';
 import { showShortToast } from './short-toast.ts';
@@ -51,7 +51,7 @@ export function SessionsList({ programId, courseId, courseName }: { programId: s
       testId="sessions"
       title={courseName}
       state={state}
-      placeholder={<SessionCardSkeleton dark={dark} />}
+      placeholder={<SessionCardSkeleton isDark={dark} />}
       placeholderCount={4}
       empty={{ icon: 'event_busy', title: t('no_sessions_found'), message: t('check_back_later_sessions') }}
       itemShift={{ x: 0, y: 0.04 }}

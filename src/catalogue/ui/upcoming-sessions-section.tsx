@@ -4,6 +4,7 @@ import { motion } from 'motion/react';
 import type { RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RemoteConfigNotifier } from '../../core/remote_config/remote-config-notifier.ts';
+import { easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { playerSessionTag } from '../model/catalogue-list-rules.ts';
 import type { CatalogueRow } from '../model/catalogue-rows.ts';
@@ -12,7 +13,10 @@ import { sessionStatus } from '../model/session-status.ts';
 import { carouselCardWidth, carouselEntranceDelay } from '../model/upcoming-sessions.ts';
 import { ContentSwitcher } from './content-switcher.tsx';
 import { StatusFilterChip, UpcomingCardSkeleton, UpcomingSessionCard } from './dashboard-cards.tsx';
-import { AnimatedExpand, FadeSlideIn, FrostedContainer, GradientPressButton, KitIcon } from './kit-stand-ins.tsx';
+import { KitIcon } from './kit-icon.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/index.ts';
+import { AnimatedExpand, FadeSlideIn } from '../../ui_kit/blocks/index.ts';
+import { GradientPressButton } from '../../ui_kit/components/index.ts';
 import { sharedElementStyle } from './shared-element.ts';
 import { useWindowSize } from './use-window-size.ts';
 
@@ -38,7 +42,7 @@ function AligningPill() {
       transition={{ opacity: { duration: 0.85, times: [0, 0.2 / 0.85, 0.65 / 0.85, 1] }, scale: { duration: 0.2, ease: [0.175, 0.885, 0.32, 1.275] } }}
       style={{ position: 'absolute', top: '50%', left: '50%', translate: '-50% -50%', zIndex: 3, pointerEvents: 'none' }}
     >
-      <FrostedContainer blur={12} tint="rgba(15,23,42,0.55)" radius={99}>
+      <FrostedContainer blurX={12} blurY={12} color="rgba(15,23,42,0.55)" borderRadius={99}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, color: '#FFFFFF' }}>
           <motion.span
             animate={motionAllowed ? { scale: [0.7, 1.3] } : undefined}
@@ -79,7 +83,6 @@ export function UpcomingSessionsSection({
   titleSize,
   cardHeight,
   carousel,
-  onCarouselScroll,
   isAligning,
   highlightedIndex,
   tourTarget,
@@ -94,7 +97,6 @@ export function UpcomingSessionsSection({
   titleSize: number;
   cardHeight: number;
   carousel: RefObject<HTMLDivElement | null>;
-  onCarouselScroll: (offset: number) => void;
   isAligning: boolean;
   highlightedIndex: number;
   tourTarget: (el: HTMLElement | null) => void;
@@ -143,7 +145,6 @@ export function UpcomingSessionsSection({
         <Box
           ref={carousel}
           data-testid="session-carousel"
-          onScroll={(e) => onCarouselScroll(Math.abs(e.currentTarget.scrollLeft))}
           sx={{ display: 'flex', gap: '16px', overflowX: 'auto', overflowY: 'visible', px: `${inset}px`, py: '12px', height: cardHeight + 24, boxSizing: 'border-box', scrollbarWidth: 'none' }}
         >
           {model.filteredSessions.map((row, i) => {
@@ -176,7 +177,7 @@ export function UpcomingSessionsSection({
                     />
                   </motion.div>
                 ) : delay !== null ? (
-                  <FadeSlideIn durationMs={300} delayMs={delay} offsetX={0.1}>
+                  <FadeSlideIn durationMs={300} delayMs={delay} beginOffset={{ x: 0.1, y: 0 }} curve={easeOutCubic}>
                     <Box sx={{ height: cardHeight }}>{card}</Box>
                   </FadeSlideIn>
                 ) : (
@@ -200,7 +201,7 @@ export function UpcomingSessionsSection({
             key={key}
             label={t(label)}
             selected={model.period === key}
-            loading={model.isFilterLoading}
+            busy={model.isFilterLoading}
             onTap={() => {
               if (key === 'All' && model.period === 'All') {
                 realignCarousel();

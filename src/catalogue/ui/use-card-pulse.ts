@@ -1,25 +1,26 @@
 import { animate, useMotionValue, useMotionValueEvent, type MotionValue } from 'motion/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
- * A card's own repeating 0..1 animation of `durationMs` (forwards only), with its current value
- * for rebuilds; `running` says whether it plays. The animation stops with the card.
+ * A repeating 0..1 animation of `durationMs` (forwards only, or back and forth with `reverse`)
+ * that plays while `running` and stops where it is otherwise; it changes no React state, so the
+ * owner does not re-render on its frames. It stops with its owner.
  */
-export function useCardPulse(durationMs: number, running: boolean, reverse = false): { value: MotionValue<number>; current: number } {
+export function useLoopValue(durationMs: number, running: boolean, reverse = false): MotionValue<number> {
   const value = useMotionValue(0);
-  const [current, setCurrent] = useState(0);
-  const controls = useRef<ReturnType<typeof animate> | null>(null);
-  useMotionValueEvent(value, 'change', setCurrent);
   useEffect(() => {
     if (!running) return;
-    controls.current = animate(value, [value.get(), 1], {
-      duration: durationMs / 1000,
-      ease: 'linear',
-      repeat: Infinity,
-      repeatType: reverse ? 'reverse' : 'loop',
-    });
-    return () => controls.current?.stop();
+    const controls = animate(value, [value.get(), 1], { duration: durationMs / 1000, ease: 'linear', repeat: Infinity, repeatType: reverse ? 'reverse' : 'loop' });
+    return () => controls.stop();
   }, [durationMs, running, reverse, value]);
+  return value;
+}
+
+/** A card's own pulse with its current value, for the parts of the card rebuilt on every tick. */
+export function useCardPulse(durationMs: number, running: boolean, reverse = false): { value: MotionValue<number>; current: number } {
+  const value = useLoopValue(durationMs, running, reverse);
+  const [current, setCurrent] = useState(0);
+  useMotionValueEvent(value, 'change', setCurrent);
   return { value, current };
 }
 
