@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { isolationHeaders } from './server/isolation-headers.ts';
+import { nativeConvert } from './src/engine/audio/testing/native-convert-command.ts';
 import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
 import { fakeWebServiceTestPlugin } from './dev/web-service/fake-web-service-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
@@ -75,6 +76,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: { nativeConvert },
             instances: [{ browser: 'chromium' }],
             provider: playwright({ launchOptions: { executablePath: findChromium(), args: chromiumArgs } }),
           },

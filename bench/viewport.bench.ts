@@ -1,7 +1,7 @@
 // Full-screen 1920×1080 viewport updates (indexed and true colour) decoded and converted by the
 // viewport renderer in a worker thread, each finished picture transferred to the main thread.
 // Compared with plain copies of the same bytes in the same worker.
-import { Worker } from 'node:worker_threads';
+import { startTsWorkerThread } from '../src/platform/node/worker-thread.ts';
 
 const width = 1920;
 const height = 1080;
@@ -16,9 +16,7 @@ interface Outcome {
 
 function run(format: 'indexed' | 'bgrx32'): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./support/ts-worker.mjs', import.meta.url), {
-      workerData: { entry: new URL('./support/viewport-bench-worker.ts', import.meta.url).href, width, height, frames, format },
-    });
+    const worker = startTsWorkerThread(new URL('./support/viewport-bench-worker.ts', import.meta.url), { width, height, frames, format });
     let received = 0;
     worker.on('message', (m: { start?: boolean; done?: boolean; applyMs: number; copyMs: number; decodeMs: number; sent: number; pixels?: Uint8Array }) => {
       if (m.start) {

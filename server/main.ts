@@ -15,6 +15,7 @@ if (!config.webService.serviceHost && process.env.GATEWAY_DEMO !== 'off') {
   const { startDemoPeers } = await import('../dev/demo-peers.ts');
   const demo = await startDemoPeers();
   config.webService = { ...config.webService, serviceHost: demo.serviceHost, servicePort: demo.servicePort };
+  if (config.classServerRelay) config.classServerRelay = { ...config.classServerRelay, testEndpoint: demo.classServer };
   certificates = demo.certificates;
   closeDemo = demo.close;
   process.stdout.write('Demo peers running: sign in as demo.student / demo-pass\n');

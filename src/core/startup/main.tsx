@@ -14,9 +14,12 @@ import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-eng
 import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import { prepareSystemUi } from './system-ui-steps.ts';
+import { SnapshotManager, spawnBrowserSnapshotWorker } from '../../engine/snapshot/index.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
 import { JsonFileRemoteConfigClient } from '../../platform/browser/json-file-remote-config-client.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
+import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 import { ConnectivityService } from '../connectivity/connectivity-service.ts';
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
@@ -47,11 +50,10 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   await prepareSystemUi(platform.systemUi);
   const i18n = await initLocalization(platform.preferences);
   resetAudioOutput({
-    outputEngine: () => {
-      throw new Error('no output engine yet');
-    },
-    cancelAllConversions: async () => {},
+    outputEngine: () => webAudioOutputEngine(),
+    cancelAllConversions: () => wasmFfmpegConverter().cancelAll(),
   });
+  SnapshotManager.install({ fileSystem: platform.fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
   const device = devicePerformanceService();
   void device.initialize(platform.deviceInfo).then(() => device.preloadFonts());
   setCoreEngineReady(startCoreEngine(coreEngineSteps()));

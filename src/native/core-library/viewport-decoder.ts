@@ -1,6 +1,6 @@
 import type { ProcessResult } from '../native-structs.ts';
 import { readUint16, readUint32, usableLength } from './native-views.ts';
-import { COLOUR_TABLE_BYTES, convertRect, isValidGeometry, sameGeometry, type PictureGeometry } from './pixel-format.ts';
+import { COLOUR_TABLE_BYTES, isValidGeometry, RectConverter, sameGeometry, type PictureGeometry } from './pixel-format.ts';
 import { RECORD_HEADER_BYTES, RECT_HEAD_BYTES, SCREEN_BODY_BYTES, SCREEN_RECORD_BYTES, ViewportRecordType } from './viewport-records.ts';
 
 function readScreen(data: Uint8Array, body: number): PictureGeometry {
@@ -19,22 +19,25 @@ interface Target {
   frame: Uint8Array | null;
   pixels: Uint8Array | null;
   table: Uint8Array | null;
+  converter: RectConverter;
 }
 
 function target(frame: Uint8Array | null, frameCap: number, pixels: Uint8Array | null, pixelCap: number, table: Uint8Array | null, g: PictureGeometry): Target {
   const valid = isValidGeometry(g);
   const area = valid ? g.width * g.height : 0;
+  const usableTable = table !== null && table.length >= COLOUR_TABLE_BYTES ? table : null;
   return {
     g,
     frame: valid && usableLength(frame, frameCap) >= area * g.bytesPerPixel ? frame : null,
     pixels: valid && usableLength(pixels, pixelCap) >= area * 4 ? pixels : null,
-    table: table !== null && table.length >= COLOUR_TABLE_BYTES ? table : null,
+    table: usableTable,
+    converter: new RectConverter(usableTable),
   };
 }
 
 function refreshAll(t: Target): boolean {
   if (t.frame === null || t.pixels === null) return false;
-  convertRect(t.frame, t.pixels, t.table, t.g, 0, 0, t.g.width, t.g.height);
+  t.converter.convert(t.frame, t.pixels, t.g, 0, 0, t.g.width, t.g.height);
   return true;
 }
 
@@ -74,18 +77,24 @@ function applyRect(t: Target, walk: Walk, data: Uint8Array, body: number, bodyLe
   }
   flushClear(t, walk);
   const src = body + RECT_HEAD_BYTES;
-  // A fill is one row of the repeated pixel, copied into every row of the rectangle.
-  let fillRow: Uint8Array | null = null;
+  const rowBytes = cw * bpp;
+  const stride = g.width * bpp;
+  const first = (y * g.width + x) * bpp;
   if (fill) {
-    fillRow = new Uint8Array(cw * bpp);
-    for (let i = 0; i < cw; i++) fillRow.set(data.subarray(src, src + bpp), i * bpp);
+    // The pixel once, doubled along the first row, then that row copied into the others: no scratch memory.
+    frame.set(data.subarray(src, src + bpp), first);
+    for (let done = bpp; done < rowBytes; done *= 2) frame.copyWithin(first + done, first, first + Math.min(done, rowBytes - done));
+    for (let row = 1; row < ch; row++) frame.copyWithin(first + row * stride, first, first + rowBytes);
+  } else if (cw === g.width && w === g.width) {
+    // Whole rows: the rectangle is one run in both the record and the frame.
+    frame.set(data.subarray(src, src + ch * rowBytes), first);
+  } else {
+    for (let row = 0; row < ch; row++) {
+      const from = src + row * w * bpp;
+      frame.set(data.subarray(from, from + rowBytes), first + row * stride);
+    }
   }
-  for (let row = 0; row < ch; row++) {
-    const dst = ((y + row) * g.width + x) * bpp;
-    const from = src + row * w * bpp;
-    frame.set(fillRow ?? data.subarray(from, from + cw * bpp), dst);
-  }
-  if (t.pixels !== null && !walk.refreshPending) convertRect(frame, t.pixels, t.table, g, x, y, cw, ch);
+  if (t.pixels !== null && !walk.refreshPending) t.converter.convert(frame, t.pixels, g, x, y, cw, ch);
   return APPLIED;
 }
 
@@ -180,6 +189,7 @@ export function process_kova_message(
       case ViewportRecordType.palette:
         if (bodyLength === COLOUR_TABLE_BYTES && t.table !== null) {
           t.table.set(data.subarray(body, next));
+          t.converter.paletteChanged();
           if (g.bytesPerPixel === 1 && !hidden) {
             walk.refreshPending = true;
             walk.changed ||= pictureReady;

@@ -1,6 +1,7 @@
 import { SnapshotEntry } from '../../snapshot/snapshot-record.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { isKeyframe } from '../../recording/model/is-keyframe.ts';
+import { SeekIndexPayloads } from '../../recording/model/seek-index-payload.ts';
 
 /** A message from which a replay can draw the whole picture: its position in the message list and its time. */
 export class KeyframeIndexEntry {
@@ -79,15 +80,16 @@ function firstIndexWhere(length: number, test: (i: number) => boolean): number {
   return low;
 }
 
-/** Builds the index of a message list, inflating and testing each viewport message once. */
+/** Builds the index of a message list, inflating (as far as the decision needs) and testing each viewport message once. */
 export function buildSeekIndex(messages: readonly DudovevoduMessage[]): SeekIndex {
   const keyframes: KeyframeIndexEntry[] = [];
   const byteTwoFrames: number[] = [];
+  const payloads = new SeekIndexPayloads();
   if (messages.length > 0) keyframes.push(new KeyframeIndexEntry(0, messages[0].time));
   for (let j = 0; j < messages.length; j++) {
     const message = messages[j];
     if (!isViewportControl(message.control)) continue;
-    const payload = message.decompressedPayload();
+    const payload = payloads.of(message);
     if (isKeyframe(payload)) keyframes.push(new KeyframeIndexEntry(j, message.time));
     else if (payload.length >= 1 && payload[0] === 2) byteTwoFrames.push(j);
   }

@@ -1,0 +1,468 @@
+import { CacheState } from '../../core/enums/enums.ts';
+import { appLog } from '../../core/log/app-log.ts';
+import type { FileSystem } from '../../platform/file-system.ts';
+import { baseName, joinPath } from '../../platform/path-utils.ts';
+import type { SpawnWorker, WorkerHandle } from '../viewport/worker/worker-endpoint.ts';
+import { CACHE_FOLDER_PREFIX, COMPLETE_MARKER, deleteFailureMarker, isValidSnapshotFile, snapshotTimeOf, writeFailureMarker } from './cache-folder.ts';
+import { CacheProbeResult, listSnapshotEntries, probeCache } from './cache-probe.ts';
+import { SnapshotEntry } from './snapshot-record.ts';
+import {
+  BYTES_PER_MB,
+  DONE_TEXT,
+  ERROR_PREFIX,
+  errorReasonOf,
+  isWireSnapshotEntry,
+  reasons,
+  type SnapshotWorkerArgs,
+  type SnapshotWorkerStart,
+} from './worker/protocol.ts';
+
+/** A started snapshot worker; `exited`, where the platform has it, settles once the worker has really stopped. */
+export type SnapshotWorkerHandle = WorkerHandle & { exited?: Promise<unknown>; onerror?: ((event: { message?: string }) => void) | null };
+
+/** Where the cache lives and how its worker starts; installed once per process. */
+export interface SnapshotCacheEnvironment {
+  fileSystem: FileSystem;
+  spawnWorker: SpawnWorker;
+}
+
+/** Raised when the cache is used before {@link SnapshotManager.install}. */
+export class SnapshotCacheNotInstalledError extends Error {
+  override readonly name = 'SnapshotCacheNotInstalledError';
+  constructor() {
+    super('SnapshotManager: no cache environment installed');
+  }
+}
+
+/** Raised (and logged) when `deleteCache` is handed a path that is not a cache folder. */
+export class NotACacheFolderError extends Error {
+  override readonly name = 'NotACacheFolderError';
+  constructor(readonly path: string) {
+    super(`Not a snapshot cache folder: ${path}`);
+  }
+}
+
+/** The callbacks of one manager, given at creation. */
+export interface SnapshotManagerCallbacks {
+  /** A snapshot is available. */
+  onSnapshotAdded: (entry: SnapshotEntry) => void;
+  /** Generation progress, 0..1. */
+  onProgress: (progress: number) => void;
+  /** The generation failed, with the reason. */
+  onError: (reason: string) => void;
+  /** The cache is complete. */
+  onComplete: () => void;
+  /** The cache was deleted, or its generation stopped from outside. */
+  onCacheDeleted: () => void;
+}
+
+interface ReportedEntry {
+  entry: SnapshotEntry;
+  bytes: number;
+}
+
+/** One running worker and what it has reported so far. */
+class ActiveGeneration {
+  worker: SnapshotWorkerHandle | null = null;
+  progress = 0;
+  readonly entries: ReportedEntry[] = [];
+  readonly times = new Set<number>();
+  readonly managers = new Set<SnapshotManager>();
+  error: string | null = null;
+  done = false;
+  /** Removed from the registry; nothing it says is taken any more. */
+  ended = false;
+
+  constructor(
+    readonly recordingKey: string,
+    readonly cacheDirPath: string,
+  ) {}
+}
+
+let environment: SnapshotCacheEnvironment | null = null;
+const registry = new Map<string, ActiveGeneration>();
+const liveManagers = new Set<SnapshotManager>();
+/** Failure markers being written, by folder: a deletion waits for them so no marker recreates a deleted folder. */
+const pendingMarkerWrites = new Map<string, Set<Promise<void>>>();
+/** Killed workers not yet known to have stopped, by folder. */
+const stoppingWorkers = new Map<string, Set<Promise<unknown>>>();
+
+function env(): SnapshotCacheEnvironment {
+  if (environment === null) throw new SnapshotCacheNotInstalledError();
+  return environment;
+}
+
+/** Two folder paths match when their last non-empty segments are equal; no path matches all. */
+function foldersMatch(a: string, b: string | null): boolean {
+  return b === null || baseName(a) === baseName(b);
+}
+
+function track<T>(map: Map<string, Set<Promise<T>>>, folder: string, promise: Promise<T>): void {
+  const key = baseName(folder);
+  const set = map.get(key) ?? new Set<Promise<T>>();
+  map.set(key, set);
+  set.add(promise);
+  void promise.finally(() => set.delete(promise)).catch(() => {});
+}
+
+async function settled(map: Map<string, Set<Promise<unknown>>>, folder: string): Promise<void> {
+  await Promise.allSettled([...(map.get(baseName(folder)) ?? [])]);
+}
+
+/** Ends a generation: out of the registry, no more listening, the worker killed at once. */
+function endGeneration(g: ActiveGeneration): void {
+  g.ended = true;
+  if (registry.get(g.recordingKey) === g) registry.delete(g.recordingKey);
+  const worker = g.worker;
+  g.worker = null;
+  if (worker === null) return;
+  worker.onmessage = null;
+  if (worker.onerror !== undefined) worker.onerror = null;
+  worker.terminate();
+  if (worker.exited) track(stoppingWorkers, g.cacheDirPath, worker.exited);
+}
+
+function killLogged(g: ActiveGeneration): void {
+  endGeneration(g);
+  appLog(`SnapshotManager: Terminated background generation isolate for ${g.recordingKey}`);
+}
+
+/**
+ * The snapshot cache of one opened recording: finds its state, loads a finished cache, resumes an
+ * unfinished one or starts (or joins) the background generation, and reports through its five
+ * callbacks. Generations are registered process-wide by recording path, so a second manager for
+ * the same recording attaches to the running worker instead of starting another.
+ */
+export class SnapshotManager {
+  /** The recording path given to `loadOrGenerate`; key of the registry. */
+  recordingKey: string | null = null;
+  /** The recording's cache folder. */
+  cacheDirPath: string | null = null;
+  /** Snapshots known so far. */
+  snapshotCount = 0;
+  /** Bytes of the snapshot files known so far. */
+  cacheBytes = 0;
+  /** The cache is complete. */
+  complete = false;
+  /** No longer in use: no callback is called any more. */
+  detached = false;
+  /** Bumped by every `loadOrGenerate` and `detach`, so a slower earlier call stops quietly. */
+  #use = 0;
+
+  constructor(
+    /** The five callbacks; none is called once the manager is detached. */
+    readonly callbacks: SnapshotManagerCallbacks,
+  ) {}
+
+  /** Installs where the cache lives and how its worker starts. */
+  static install(next: SnapshotCacheEnvironment): void {
+    environment = next;
+  }
+
+  /** The state of a recording's cache; never fails (none on any error, logged). */
+  static probeCache(recordingPath: string): Promise<CacheProbeResult> {
+    if (environment === null) {
+      appLog(`SnapshotManager.probeCache error: ${String(new SnapshotCacheNotInstalledError())}`);
+      return Promise.resolve(new CacheProbeResult(CacheState.none, ''));
+    }
+    return probeCache(environment.fileSystem, recordingPath);
+  }
+
+  /** A generation is registered for the recording and not done. */
+  static isGenerating(recordingPath: string): boolean {
+    const g = registry.get(recordingPath);
+    return g !== undefined && !g.done;
+  }
+
+  /** Removes the recording's "generation_failed" marker; failures are logged. */
+  static deleteFailureMarker(recordingPath: string): Promise<void> {
+    return deleteFailureMarker(env().fileSystem, recordingPath);
+  }
+
+  /**
+   * Stops the generation writing `cacheDirPath`, then deletes the folder with everything in it.
+   * A failure of the deletion is logged and swallowed.
+   */
+  static async deleteCache(cacheDirPath: string): Promise<void> {
+    SnapshotManager.terminateGeneration(cacheDirPath);
+    const { fileSystem } = env();
+    try {
+      // Only ever a cache folder: a path from elsewhere must not turn this into a recursive delete of anything.
+      if (!baseName(cacheDirPath).startsWith(CACHE_FOLDER_PREFIX)) throw new NotACacheFolderError(cacheDirPath);
+      // A killed worker may still finish one write, and a failure marker may still be on its way:
+      // either would bring the folder back after the deletion.
+      await settled(stoppingWorkers, cacheDirPath);
+      await settled(pendingMarkerWrites, cacheDirPath);
+      if (await fileSystem.exists(cacheDirPath)) await fileSystem.remove(cacheDirPath, { recursive: true });
+    } catch (e) {
+      appLog(`SnapshotManager.deleteCache error: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Stops every generation writing that folder (or all of them) and resets the managers of that
+   * folder (or all), calling `onCacheDeleted` on those still in use.
+   */
+  static terminateGeneration(cacheDirPath: string | null = null): void {
+    for (const g of [...registry.values()]) {
+      if (foldersMatch(g.cacheDirPath, cacheDirPath)) killLogged(g);
+    }
+    for (const manager of [...liveManagers]) {
+      if (manager.cacheDirPath === null || !foldersMatch(manager.cacheDirPath, cacheDirPath)) continue;
+      manager.complete = false;
+      manager.snapshotCount = 0;
+      manager.cacheBytes = 0;
+      if (!manager.detached) manager.callbacks.onCacheDeleted();
+    }
+  }
+
+  /** Stops the generation registered for the recording, without telling its managers. */
+  static killGenerationWorker(recordingPath: string): void {
+    const g = registry.get(recordingPath);
+    if (g !== undefined) killLogged(g);
+  }
+
+  /**
+   * Loads a complete cache, joins the recording's running generation, or starts one (resuming
+   * the snapshots already on disk when that can succeed).
+   */
+  async loadOrGenerate(recordingPath: string, maxCacheMb: number, probe: CacheProbeResult | null = null): Promise<void> {
+    this.detach();
+    const use = ++this.#use;
+    this.recordingKey = recordingPath;
+    this.snapshotCount = 0;
+    this.cacheBytes = 0;
+    this.complete = false;
+    this.detached = false;
+    const { fileSystem } = env();
+    const result = probe ?? (await probeCache(fileSystem, recordingPath));
+    if (use !== this.#use) return;
+    this.cacheDirPath = result.cacheDir;
+    liveManagers.add(this);
+    try {
+      await fileSystem.mkdirs(result.cacheDir);
+    } catch (e) {
+      appLog(`SnapshotManager: could not create the cache folder: ${String(e)}`);
+    }
+    if (use !== this.#use) return;
+
+    if (result.state === CacheState.complete && (await this.#loadComplete(result.cacheDir, use))) return;
+    if (use !== this.#use) return;
+
+    const running = registry.get(recordingPath);
+    if (running !== undefined) {
+      appLog(`SnapshotManager: Re-attaching to existing background generation for ${recordingPath}`);
+      this.#attach(running);
+      return;
+    }
+    // Registered before anything else is awaited: a second manager now joins instead of starting.
+    const g = new ActiveGeneration(recordingPath, result.cacheDir);
+    g.managers.add(this);
+    registry.set(recordingPath, g);
+    // A size that is no number or not positive leaves no room: the run ends with the size-limit error, it never hangs.
+    const maxCacheBytes = Number.isFinite(maxCacheMb) && maxCacheMb > 0 ? Math.floor(maxCacheMb * BYTES_PER_MB) : 0;
+    await this.#startGeneration(g, maxCacheBytes);
+  }
+
+  /** `deleteCache` of this manager's own folder, if it has one. */
+  async clearRecordingCache(): Promise<void> {
+    if (this.cacheDirPath !== null) await SnapshotManager.deleteCache(this.cacheDirPath);
+  }
+
+  /** Ends this manager's use; a generation it listened to goes on without it. */
+  detach(): void {
+    this.#use++;
+    this.detached = true;
+    liveManagers.delete(this);
+    if (this.recordingKey === null) return;
+    const g = registry.get(this.recordingKey);
+    if (g === undefined || !g.managers.delete(this)) return;
+    appLog(`SnapshotManager: Detached listener from active generation for ${this.recordingKey}. Remaining listeners: ${g.managers.size}`);
+  }
+
+  /** The fast path of a complete cache; false when it must be generated after all. */
+  async #loadComplete(folder: string, use: number): Promise<boolean> {
+    const { fileSystem } = env();
+    try {
+      const entries = await listSnapshotEntries(fileSystem, folder);
+      if (use !== this.#use) return true;
+      if (entries.length === 0) {
+        appLog('SnapshotManager: marker exists but no snapshots, regenerating');
+        await fileSystem.remove(joinPath(folder, COMPLETE_MARKER));
+        return false;
+      }
+      this.snapshotCount = entries.length;
+      for (const entry of entries) this.callbacks.onSnapshotAdded(entry);
+      this.callbacks.onProgress(1.0);
+      this.complete = true;
+      this.callbacks.onComplete();
+      appLog(`SnapshotManager: loaded ${entries.length} cached snapshots`);
+      return true;
+    } catch (e) {
+      appLog(`SnapshotManager: fast cache load failed: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** Joins a running generation: what it reported so far first, then its live messages. */
+  #attach(g: ActiveGeneration): void {
+    for (const { entry, bytes } of g.entries) {
+      if (this.detached) return;
+      this.snapshotCount++;
+      this.cacheBytes += bytes;
+      this.callbacks.onSnapshotAdded(entry);
+    }
+    this.callbacks.onProgress(g.progress);
+    g.managers.add(this);
+    if (g.done) {
+      this.complete = true;
+      this.callbacks.onComplete();
+    } else if (g.error !== null) {
+      this.callbacks.onError(g.error);
+    }
+  }
+
+  /**
+   * Decides where the new run starts from the folder as it is now (a caller's probe may be
+   * stale: a retry after a failure hands in none with the old files still there), then starts
+   * the worker. An unfinished cache below the size limit is resumed, its valid snapshots
+   * announced through the generation (so managers joining later get them too); anything else
+   * starts fresh, and a fresh run empties the folder first.
+   */
+  async #startGeneration(g: ActiveGeneration, maxCacheBytes: number): Promise<void> {
+    const { fileSystem, spawnWorker } = env();
+    let resumeMessageIndex = 0;
+    let totalMessages = 0;
+    try {
+      const now = await probeCache(fileSystem, g.recordingKey);
+      if (now.state === CacheState.complete) {
+        // Finished meanwhile (another tab): take it as it is.
+        for (const entry of await listSnapshotEntries(fileSystem, g.cacheDirPath)) reportEntry(g, entry, await lengthOf(fileSystem, entry.path));
+        if (!g.ended) finishGeneration(g);
+        return;
+      }
+      if (now.state === CacheState.partial) {
+        const resumed = await resumableEntries(fileSystem, g.cacheDirPath);
+        if (resumed.folderBytes < maxCacheBytes) {
+          for (const { entry, bytes } of resumed.entries) reportEntry(g, entry, bytes);
+          resumeMessageIndex = now.lastMessageIndex;
+          totalMessages = now.totalMessages;
+          reportProgress(g, resumeMessageIndex / totalMessages);
+        } else {
+          appLog(`SnapshotManager: cache of ${g.recordingKey} is at its size limit, starting fresh`);
+        }
+      }
+    } catch (e) {
+      appLog(`SnapshotManager: partial load error, starting fresh: ${String(e)}`);
+      resumeMessageIndex = 0;
+      totalMessages = 0;
+    }
+    if (g.ended) return;
+    g.progress = resumeMessageIndex >= 1 && totalMessages >= 1 ? resumeMessageIndex / totalMessages : 0;
+    let worker: SnapshotWorkerHandle;
+    try {
+      worker = await spawnWorker();
+    } catch (e) {
+      if (!g.ended) failGeneration(g, reasons.crashed(e), true);
+      return;
+    }
+    if (g.ended) {
+      worker.terminate();
+      return;
+    }
+    g.worker = worker;
+    worker.onmessage = (event) => handleWorkerMessage(g, event.data);
+    if (worker.onerror !== undefined) {
+      worker.onerror = (event) => {
+        if (!g.ended) failGeneration(g, reasons.crashed(event.message ?? 'worker error'), true);
+      };
+    }
+    const args: SnapshotWorkerArgs = { recordingPath: g.recordingKey, cacheDirPath: g.cacheDirPath, maxCacheBytes, resumeMessageIndex, totalMessages };
+    worker.postMessage({ type: 'start', args } satisfies SnapshotWorkerStart, []);
+  }
+}
+
+async function lengthOf(fileSystem: FileSystem, path: string): Promise<number> {
+  try {
+    return (await fileSystem.stat(path)).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** The valid snapshot files of an unfinished cache (invalid ones are deleted) and the bytes the folder holds. */
+async function resumableEntries(fileSystem: FileSystem, folder: string): Promise<{ entries: ReportedEntry[]; folderBytes: number }> {
+  const entries: ReportedEntry[] = [];
+  let folderBytes = 0;
+  for (const path of await fileSystem.list(folder)) {
+    const stat = await fileSystem.stat(path);
+    if (stat.isDirectory) continue;
+    if (path.endsWith('.bin')) {
+      if (!(await isValidSnapshotFile(fileSystem, path))) {
+        await fileSystem.remove(path).catch(() => {});
+        continue;
+      }
+      const time = snapshotTimeOf(baseName(path));
+      if (time !== null) entries.push({ entry: new SnapshotEntry(time, path), bytes: stat.size });
+    }
+    folderBytes += stat.size;
+  }
+  entries.sort((a, b) => a.entry.time - b.entry.time);
+  return { entries, folderBytes };
+}
+
+function listeners(g: ActiveGeneration): SnapshotManager[] {
+  return [...g.managers].filter((m) => !m.detached);
+}
+
+function reportProgress(g: ActiveGeneration, progress: number): void {
+  g.progress = progress;
+  for (const m of listeners(g)) m.callbacks.onProgress(progress);
+}
+
+/** One snapshot of this generation, announced once per time even when the worker finds it again on disk. */
+function reportEntry(g: ActiveGeneration, entry: SnapshotEntry, bytes: number): void {
+  if (g.times.has(entry.time)) return;
+  g.times.add(entry.time);
+  g.entries.push({ entry, bytes });
+  for (const m of listeners(g)) {
+    m.snapshotCount++;
+    m.cacheBytes += bytes;
+    m.callbacks.onSnapshotAdded(entry);
+  }
+}
+
+function finishGeneration(g: ActiveGeneration): void {
+  g.done = true;
+  for (const m of listeners(g)) {
+    m.complete = true;
+    m.callbacks.onComplete();
+  }
+  endGeneration(g);
+}
+
+function handleWorkerMessage(g: ActiveGeneration, value: unknown): void {
+  if (g.ended) return;
+  if (typeof value === 'number') {
+    reportProgress(g, value);
+  } else if (isWireSnapshotEntry(value)) {
+    reportEntry(g, new SnapshotEntry(value.time, value.path), value.bytes);
+  } else if (value === DONE_TEXT) {
+    finishGeneration(g);
+  } else if (typeof value === 'string' && value.startsWith(ERROR_PREFIX)) {
+    failGeneration(g, errorReasonOf(value), false);
+  }
+}
+
+/**
+ * Ends a generation with a failure. The worker writes "generation_failed" itself before it sends
+ * its error text, so the folder already reads as failed when the managers hear of it; writing the
+ * same marker again here would truncate it under a concurrent probe. Only failures the worker
+ * could not report itself (it did not start, or died) get their marker from this side.
+ */
+function failGeneration(g: ActiveGeneration, reason: string, writeMarker: boolean): void {
+  g.error = reason;
+  if (writeMarker) track(pendingMarkerWrites, g.cacheDirPath, writeFailureMarker(env().fileSystem, g.recordingKey, reason));
+  for (const m of listeners(g)) m.callbacks.onError(reason);
+  endGeneration(g);
+}

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { generateRecording } from '../../../dev/recording/generate-recording.ts';
+import { Ink, slidePalette } from '../../../dev/recording/slide-painter.ts';
+import { CacheState } from '../../core/enums/enums.ts';
+import { OpfsFileSystem } from '../../platform/browser/opfs-file-system.ts';
+import { joinPath } from '../../platform/path-utils.ts';
+import { decodeRgbaImage, spawnBrowserThumbnailWorker, ThumbnailCache } from '../thumbnails/thumbnail-cache.ts';
+import { cacheDirectoryFor, COMPLETE_MARKER, snapshotFileName } from './cache-folder.ts';
+import { OptimizationException } from './optimization-exception.ts';
+import { SnapshotManager } from './snapshot-manager.ts';
+import { SnapshotEntry, SnapshotRecord } from './snapshot-record.ts';
+import { spawnBrowserSnapshotWorker } from './spawn-snapshot-worker.ts';
+import { BYTES_PER_MB, type SnapshotWorkerMessage } from './worker/protocol.ts';
+
+const fileSystem = new OpfsFileSystem();
+const path = '/documents/lecture 3.kova';
+const recording = generateRecording({ minutes: 3, seed: 4, width: 320, height: 180, keyframePeriodMs: 40_000, deltaPeriodMs: 900 });
+
+beforeEach(async () => {
+  SnapshotManager.terminateGeneration(null);
+  // Only this file's own recording and cache: other test files share the origin's storage.
+  await fileSystem.writeFile(path, recording.bytes);
+  const folder = await cacheDirectoryFor(fileSystem, path);
+  if (await fileSystem.exists(folder)) await fileSystem.remove(folder, { recursive: true });
+  SnapshotManager.install({ fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
+});
+
+function listen() {
+  const entries: SnapshotEntry[] = [];
+  let settle!: { resolve: () => void; reject: (e: Error) => void };
+  const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  done.catch(() => {});
+  const manager = new SnapshotManager({
+    onSnapshotAdded: (e) => entries.push(e),
+    onProgress: () => {},
+    onError: (reason) => settle.reject(new OptimizationException(reason)),
+    onComplete: () => settle.resolve(),
+    onCacheDeleted: () => settle.reject(new OptimizationException(OptimizationException.cacheDeleted)),
+  });
+  return { manager, entries, done };
+}
+
+/** Starts a snapshot worker directly (no registry), as a second tab would. */
+async function rawWorker(cacheDirPath: string): Promise<{ messages: SnapshotWorkerMessage[]; ended: Promise<void> }> {
+  const worker = (await spawnBrowserSnapshotWorker()) as Worker;
+  const messages: SnapshotWorkerMessage[] = [];
+  const ended = new Promise<void>((resolve) => {
+    worker.onmessage = (event: MessageEvent<SnapshotWorkerMessage>) => {
+      messages.push(event.data);
+      if (typeof event.data === 'string') {
+        worker.terminate();
+        resolve();
+      }
+    };
+  });
+  worker.postMessage({ type: 'start', args: { recordingPath: path, cacheDirPath, maxCacheBytes: 500 * BYTES_PER_MB, resumeMessageIndex: 0, totalMessages: 0 } });
+  return { messages, ended };
+}
+
+describe('SnapshotWorker in Chromium over OPFS', () => {
+  it('generates the cache in a real worker: snapshot files, the completion marker, no progress file', async () => {
+    const { manager, entries, done } = listen();
+    await manager.loadOrGenerate(path, 500);
+    await done;
+    const folder = await cacheDirectoryFor(fileSystem, path);
+    expect(manager.cacheDirPath).toBe(folder);
+    expect(entries.length).toBeGreaterThanOrEqual(17);
+    expect(entries.every((e, i) => i === 0 || e.time - entries[i - 1].time >= 10_000)).toBe(true);
+    const names = (await fileSystem.list(folder)).map((p) => p.split('/').pop());
+    expect(names).toEqual([COMPLETE_MARKER, ...entries.map((e) => snapshotFileName(e.time))].sort());
+    expect((await SnapshotManager.probeCache(path)).state).toBe(CacheState.complete);
+    const record = SnapshotRecord.fromBytes(await fileSystem.readFile(entries[5].path));
+    expect([record.width, record.height, record.colourTable?.length]).toEqual([320, 180, 1024]);
+  });
+
+  it('deleteCache while the worker writes stops it and leaves no folder behind', async () => {
+    const { manager, entries, done } = listen();
+    await manager.loadOrGenerate(path, 500);
+    const folder = manager.cacheDirPath!;
+    while (entries.length < 2) await new Promise((r) => setTimeout(r, 5));
+    await SnapshotManager.deleteCache(folder);
+    await expect(done).rejects.toThrow('Cache was deleted');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await fileSystem.exists(folder)).toBe(false);
+  });
+
+  it('two workers on one folder take turns through the folder lock: the second announces what the first wrote', async () => {
+    const folder = await cacheDirectoryFor(fileSystem, path);
+    const first = await rawWorker(folder);
+    const second = await rawWorker(folder);
+    await Promise.all([first.ended, second.ended]);
+    const times = (messages: SnapshotWorkerMessage[]) => messages.filter((m) => typeof m === 'object').map((m) => (m as { time: number }).time);
+    expect(first.messages[first.messages.length - 1]).toBe('DONE');
+    expect(second.messages[second.messages.length - 1]).toBe('DONE');
+    expect(times(second.messages)).toEqual(times(first.messages));
+    expect(times(first.messages).length).toBeGreaterThanOrEqual(17);
+    // Unlocked, the second (fresh) run would have emptied the folder under the first one.
+    const names = (await fileSystem.list(folder)).map((p) => p.split('/').pop());
+    expect(names).toEqual([COMPLETE_MARKER, ...times(first.messages).map(snapshotFileName)].sort());
+  });
+
+  it('thumbnails from the real worker decode to their true colours', async () => {
+    const folder = await cacheDirectoryFor(fileSystem, path);
+    const frame = new Uint8Array(400 * 200);
+    for (let y = 0; y < 200; y++) frame.fill(Ink.pointer, y * 400, y * 400 + 200).fill(Ink.title, y * 400 + 200, y * 400 + 400);
+    const snapshot = joinPath(folder, snapshotFileName(0));
+    await new SnapshotRecord(0, 400, 200, 1, slidePalette(0), frame, 0, 0, 0).saveTo(fileSystem, snapshot);
+    const cache = new ThumbnailCache(spawnBrowserThumbnailWorker, decodeRgbaImage);
+    await cache.preload([new SnapshotEntry(0, snapshot)]);
+    const image = cache.thumbnails.get(0) as ImageBitmap;
+    expect([image.width, image.height, cache.progress.value]).toEqual([320, 160, 1]);
+    const canvas = new OffscreenCanvas(320, 160);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    expect([...context.getImageData(20, 80, 1, 1).data]).toEqual([0xe5, 0x39, 0x35, 0xff]);
+    expect([...context.getImageData(300, 80, 1, 1).data]).toEqual([0x1e, 0x88, 0xe5, 0xff]);
+    cache.dispose();
+  });
+});
