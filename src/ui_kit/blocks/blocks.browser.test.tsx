@@ -14,7 +14,7 @@ afterEach(() => {
 
 describe('AnimationController', () => {
   it('runs forward, turns back midway taking the matching part of the duration, and reports interruption', async () => {
-    const c = new AnimationController(200);
+    const c = new AnimationController(1500);
     const first = c.forward();
     await sleep(80);
     const back = c.reverse();
@@ -61,13 +61,13 @@ describe('PulseRing', () => {
   it('restarts the burst from the start on a quick off and on', async () => {
     const screen = await render(ring(false));
     await screen.rerender(ring(true));
-    await sleep(300);
+    const width = () => (screen.container.querySelector('[data-testid="pulse-ring-burst"]') as HTMLElement | null)?.getBoundingClientRect().width ?? 0;
+    await expect.poll(width, { interval: 10 }).toBeGreaterThan(48);
+    const grown = width();
     await screen.rerender(ring(false));
     await screen.rerender(ring(true));
-    await sleep(30);
-    const burst = screen.getByTestId('pulse-ring-burst').element() as HTMLElement;
-    // Close to the start again: near the 36 px start rather than the 2.2x end.
-    expect(burst.getBoundingClientRect().width).toBeLessThan(50);
+    // Without a restart the ring would only keep growing and then vanish.
+    await expect.poll(() => width() > 0 && width() < grown, { interval: 5 }).toBe(true);
     // The ring is not clipped by its box.
     expect(getComputedStyle(screen.getByTestId('pulse-ring').element()).overflow).toBe('visible');
   });
@@ -158,13 +158,11 @@ describe('AnimatedExpand', () => {
     const el = screen.getByTestId('animated-expand').element();
     expect(height(el)).toBe(100);
     await screen.rerender(expand(false));
-    await sleep(250);
+    await expect.poll(() => height(el), { interval: 10 }).toBeLessThan(90);
     const midway = height(el);
     expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(100);
     await screen.rerender(expand(true));
-    await sleep(60);
-    expect(height(el)).toBeGreaterThan(midway);
+    await expect.poll(() => height(el), { interval: 10 }).toBeGreaterThan(midway);
     await expect.poll(() => height(el), { timeout: 2000 }).toBe(100);
   });
 

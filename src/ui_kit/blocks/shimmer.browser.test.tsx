@@ -59,13 +59,15 @@ describe('ShimmerText', () => {
     const screen = await render(<Themed>{text(true)}</Themed>);
     const el = screen.getByTestId('shimmer-text').element();
     expect(await sweepMoves(el, '--kit-shimmer-text-t')).toBe(true);
+    // Stop late in a pass, so resuming there is told apart from starting again.
+    await expect.poll(() => sweepValue(el, '--kit-shimmer-text-t'), { interval: 10 }).toBeGreaterThan(0.5);
 
+    const stoppedAt = sweepValue(el, '--kit-shimmer-text-t');
     restore = withTier(DeviceTier.low);
     await screen.rerender(<Themed>{text(true)}</Themed>);
     await expect.element(screen.getByTestId('shimmer-text')).toHaveAttribute('data-animating', 'false');
     expect(getComputedStyle(el).color).toBe('rgba(255, 255, 255, 0.7)');
     expect(await sweepMoves(el, '--kit-shimmer-text-t')).toBe(false);
-    const stoppedAt = sweepValue(el, '--kit-shimmer-text-t');
 
     restore();
     await screen.rerender(<Themed>{text(false)}</Themed>);

@@ -1,7 +1,7 @@
 import { Box, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { motion, useTransform } from 'motion/react';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { boxShadow } from '../badges/shadow.ts';
 import { schemeColorsOf } from '../badges/scheme-colors.ts';
 import { useAnimationController } from '../blocks/use-animation-controller.ts';
@@ -91,13 +91,43 @@ export function AnimatedSurfaceCard({ icon, title, subtitle, onTap, colors }: An
           {title}
         </Box>
         <Box sx={{ height: 2 }} />
-        <Box
-          component="span"
-          sx={{ height: 17, maxWidth: '100%', color: scheme.onSurfaceVariant, fontSize: 11, fontWeight: 400, lineHeight: '17px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {subtitle}
-        </Box>
+        <FitDown text={subtitle} color={scheme.onSurfaceVariant} rtl={rtl} />
       </Box>
     </motion.div>
+  );
+}
+
+/** One line in a box 17 high, scaled down (never up) to fit the width, aligned at the start. */
+function FitDown({ text, color, rtl }: { text: string; color: string; rtl: boolean }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      // Measured unscaled and unrounded, so the scaled line never overruns by a fraction.
+      inner.style.transform = '';
+      const natural = inner.getBoundingClientRect().width;
+      const scale = natural > 0 ? Math.min(1, outer.getBoundingClientRect().width / natural) : 1;
+      if (scale < 1) inner.style.transform = `scale(${scale})`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <Box component="span" ref={box} sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', height: 17, overflow: 'hidden' }}>
+      <Box
+        component="span"
+        ref={line}
+        data-testid="animated-surface-card-subtitle"
+        sx={{ display: 'inline-block', transformOrigin: rtl ? 'right center' : 'left center', whiteSpace: 'nowrap', color, fontSize: 11, fontWeight: 400, lineHeight: '17px' }}
+      >
+        {text}
+      </Box>
+    </Box>
   );
 }

@@ -28,6 +28,10 @@ function dragOff(el: Element) {
   pointer(el, 'pointerup', r.width + 60, r.height + 60);
 }
 
+const frames = async (n = 2) => {
+  for (let i = 0; i < n; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+};
+
 const stateText = (s: PressState) => `${s.pressed ? 'P' : '-'}${s.hovered ? 'H' : '-'}${s.focused ? 'F' : '-'}`;
 
 describe('HoverPressBuilder', () => {
@@ -39,18 +43,24 @@ describe('HoverPressBuilder', () => {
     const onTap = vi.fn();
     const screen = await render(control(onTap));
     const button = screen.getByRole('button', { name: 'Play' });
+    const face = () => screen.getByTestId('face').element().textContent;
     await userEvent.tab();
     await expect.element(screen.getByTestId('face')).toHaveTextContent('--F');
+    // Only the flash timer runs on fake time; rendering still follows animation frames.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(1);
-    await expect.element(screen.getByTestId('face')).toHaveTextContent('P-F');
-    await sleep(120);
+    expect(face()).toBe('P-F');
+    vi.advanceTimersByTime(120);
     await userEvent.keyboard(' ');
     expect(onTap).toHaveBeenCalledTimes(2);
-    // 120 ms after the first press the restarted flash is still on at the first flash's end.
-    await sleep(120);
-    await expect.element(screen.getByTestId('face')).toHaveTextContent('P-F');
-    await expect.element(screen.getByTestId('face')).toHaveTextContent('--F');
+    // At the first flash's end the restarted one is still on.
+    vi.advanceTimersByTime(120);
+    await frames();
+    expect(face()).toBe('P-F');
+    vi.advanceTimersByTime(80);
+    await frames();
+    expect(face()).toBe('--F');
     await expect.element(button).toHaveAttribute('aria-disabled', 'false');
   });
 
@@ -186,6 +196,25 @@ describe('AnimatedSurfaceCard', () => {
     expect(el.getBoundingClientRect().width).toBeCloseTo(200 * 0.96, 0);
     pointer(el, 'pointerup');
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('scales a subtitle too long for the card down to fit its width', async () => {
+    const screen = await render(
+      <Themed>
+        <div style={{ width: 200 }}>
+          <AnimatedSurfaceCard icon="history" title="Continue" subtitle="The last recording you watched, from where you stopped it" onTap={() => {}} colors={['#0D9488']} />
+        </div>
+      </Themed>,
+    );
+    const subtitle = screen.getByTestId('animated-surface-card-subtitle').element();
+    const line = subtitle.getBoundingClientRect();
+    const box = subtitle.parentElement!.getBoundingClientRect();
+    const card = screen.getByTestId('animated-surface-card').element().getBoundingClientRect();
+    expect(box.width).toBeGreaterThan(card.width - 50);
+    expect(line.width).toBeLessThanOrEqual(box.width + 0.01);
+    expect(line.width).toBeGreaterThan(box.width - 1);
+    expect(Math.abs(line.left - box.left)).toBeLessThan(0.5);
+    expect(box.height).toBe(17);
   });
 
   it('mirrors its arrow and moves it towards the end side while pressed in a right-to-left layout', async () => {
