@@ -69,7 +69,7 @@ describe('LoginScreen against the fake web service', () => {
     await kit.show('/login');
     await type(kit.info.account.userName, 'wrong');
     await userEvent.click(page.getByTestId('login-button'));
-    await expect.element(page.getByTestId('login-error-message')).toHaveTextContent(/^No internet connection\s+Check your connection and try again$/);
+    await expect.element(page.getByTestId('login-error-message')).toHaveTextContent(/^No internet\s+Check your connection and try again$/);
     kit.connectivity.emit(true);
     await userEvent.click(page.getByTestId('login-error-retry'));
     await expect.element(page.getByTestId('login-error-message')).toHaveTextContent('Incorrect user name or password');
