@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { easeOutCubic } from '../effects/curves.ts';
@@ -103,6 +104,14 @@ describe('AnimatedGradientBorder', () => {
     // Still turning: the picture keeps changing after the fade-in has ended.
     expect(canvas.toDataURL()).not.toBe(a);
     expect(painted(canvas)).toBeGreaterThan(0);
+  });
+
+  it('keeps turning after StrictMode\'s double mount', async () => {
+    const screen = await render(<StrictMode>{border(true)}</StrictMode>);
+    const canvas = screen.getByTestId('gradient-border-canvas').element() as HTMLCanvasElement;
+    await expect.poll(() => painted(canvas)).toBeGreaterThan(0);
+    const a = canvas.toDataURL();
+    await expect.poll(() => canvas.toDataURL() !== a).toBe(true);
   });
 
   it('shows only the child when created inactive', async () => {

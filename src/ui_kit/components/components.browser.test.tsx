@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -267,6 +268,14 @@ describe('HeaderScrollView', () => {
     restore = withTier(DeviceTier.low);
     screen = await render(view());
     expect(await bobbing()).toBe(false);
+  });
+
+  it('bobs after StrictMode\'s double mount', async () => {
+    const screen = await render(<StrictMode>{view()}</StrictMode>);
+    const el = screen.getByTestId('header-scroll-view-button').element();
+    const at = () => new DOMMatrix(getComputedStyle(el).transform).m42;
+    const a = at();
+    await expect.poll(() => at() !== a).toBe(true);
   });
 
   it('scrolls to the content, so it starts at the top of the view', async () => {
