@@ -70,7 +70,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        plugins: [forwarderTestPlugin(), fakeWebServiceTestPlugin()],
+        // Each catalogue-screen test file steers a fake of its own (files run side by side).
+        plugins: [forwarderTestPlugin(), fakeWebServiceTestPlugin(), ...['login', 'lists', 'dashboard'].map((s) => fakeWebServiceTestPlugin(`/__fake-ws-${s}/`))],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

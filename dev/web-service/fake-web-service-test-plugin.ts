@@ -6,7 +6,6 @@ import { UndiciTransportFactory } from '../../src/platform/node/undici-transport
 import { fakeScenarios, startFakeWebService, type FakeScenario, type FakeWebService } from './fake-web-service.ts';
 import { isFakeOperation } from './request-layout.ts';
 
-const base = '/__fake-ws/';
 
 /** The account and cookie of the browser tests' fake service. */
 export const browserTestAccount = { userName: 'browser.student', password: ' browser  pass ' };
@@ -14,11 +13,11 @@ export const browserTestCookie = 'browser-test-cookie';
 
 /**
  * For browser tests: the fake web service (strict) behind the gateway's forwarder, mounted on the
- * test server. "/__fake-ws/forward" is the forwarder; "/__fake-ws/service.json" names the fake and its account;
+ * test server under `base` (one fake per base, so suites that steer it apart do not meet). "/__fake-ws/forward" is the forwarder; "/__fake-ws/service.json" names the fake and its account;
  * "/__fake-ws/requests.json" lists what it received (operation, findings, header names, no
  * bodies); POST "/__fake-ws/scenario?operation=&scenario=" and "/__fake-ws/reset" steer it.
  */
-export function fakeWebServiceTestPlugin(): Plugin {
+export function fakeWebServiceTestPlugin(base = '/__fake-ws/'): Plugin {
   let started: Promise<{ fake: FakeWebService; forwarder: WebServiceForwarder }> | undefined;
   const start = () =>
     (started ??= startFakeWebService({ account: browserTestAccount, sessionCookie: browserTestCookie }).then((fake) => ({
@@ -63,7 +62,7 @@ export function fakeWebServiceTestPlugin(): Plugin {
     }
   }
   return {
-    name: 'fake-web-service-test-plugin',
+    name: `fake-web-service-test-plugin${base}`,
     configureServer(server) {
       server.httpServer?.on('close', () => {
         void started?.then(async ({ fake, forwarder }) => {

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ThemeMode } from '../../core/enums/enums.ts';
+import { WatchHistoryRepository } from '../service/watch-history-repository.ts';
+import { fakeServiceOf, screenKit } from './screen-test-kit.tsx';
+
+const fakeService = fakeServiceOf('dashboard');
+
+const cards = () => page.getByTestId('upcoming-card');
+const statusRowExpanded = () => document.querySelector('[data-testid="status-row"]')?.closest('[data-testid="animated-expand"]')?.getAttribute('data-expanded');
+const chipTexts = () => [...document.querySelectorAll('[data-testid="status-chip"]')].map((c) => c.textContent);
+
+describe('DashboardScreen over the fake web service', () => {
+  it('shows today\'s sessions and joins the live one with its identity', async () => {
+    await page.viewport(1000, 900);
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await kit.show('/dashboard');
+    await expect.element(page.getByText('Ready to learn?')).toBeVisible();
+    await expect.poll(() => cards().elements().length).toBe(4);
+    const live = cards().filter({ hasText: 'Week 3: Linked lists (live)' });
+    await expect.element(live.getByTestId('live-badge')).toBeVisible();
+    expect(live.element().querySelector('[data-testid="upcoming-status"]')).toBeNull();
+    const ended = cards().filter({ hasText: 'Week 2: Variables and types' });
+    expect(ended.getByTestId('upcoming-status').element().getAttribute('data-color')).toBe('#000000');
+    // A missing tutor reads "Unknown" on the dashboard.
+    await expect.element(cards().filter({ hasText: 'Organisations and their structure' }).getByTestId('upcoming-tutor')).toHaveTextContent('Unknown');
+    // Today keeps the status chips folded away.
+    expect(statusRowExpanded()).toBe('false');
+    await userEvent.click(live.getByTestId('upcoming-join'));
+    await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
+    expect(kit.playerArgs()).toEqual({ sessionId: '9001', sessionName: 'Week 3: Linked lists (live)', serverNumber: '0', isOnline: true });
+  });
+
+  it('changes the period, counts the statuses over all rows and filters without a request', async () => {
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await kit.show('/dashboard');
+    await expect.poll(() => cards().elements().length).toBe(4);
+    // The period "All" shares its label key with the chat's select-all.
+    await userEvent.click(page.getByRole('button', { name: 'Select all', exact: true }));
+    const chips = page.getByTestId('status-chip');
+    await expect.poll(statusRowExpanded).toBe('true');
+    await expect.poll(chipTexts).toEqual(['Select all6', 'Live1', 'Scheduled3', 'Ended2']);
+    const asked = (await fakeService.requests()).length;
+    await userEvent.click(chips.nth(3));
+    await expect.poll(() => cards().elements().length).toBe(2);
+    expect((await fakeService.requests()).length).toBe(asked);
+    expect(kit.root.dashboardViewModel.statusFilter).toBe('2');
+    // The period "All" highlights the session nearest to now.
+    await userEvent.click(chips.nth(0));
+    await expect.poll(() => document.querySelectorAll('[data-highlighted="true"]').length).toBe(1);
+    await userEvent.click(page.getByRole('button', { name: 'Today' }));
+    await expect.poll(statusRowExpanded).toBe('false');
+  });
+
+  it('shows the empty state after a failed fetch, whose button browses the programmes', async () => {
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await fakeService.scenario('getTodaySessions', 'status500');
+    await kit.show('/dashboard');
+    await expect.element(page.getByTestId('dashboard-empty')).toHaveTextContent('No sessions scheduled');
+    await userEvent.click(page.getByTestId('browse-programs'));
+    await expect.poll(() => kit.router.state.location.pathname).toBe('/programs');
+  });
+
+  it('signs out once and shows the sign-in screen when the stored credentials are rejected, and lets the next sign-in stay', async () => {
+    const kit = await screenKit('dashboard');
+    await kit.signIn(true);
+    kit.root.sessionCredentials.password = 'changed-elsewhere';
+    await kit.show('/dashboard');
+    await expect.poll(() => kit.router.state.location.pathname).toBe('/login');
+    expect(await kit.root.authService.checkLoginStatus()).toBe(false);
+    await kit.signIn();
+    await kit.show('/dashboard');
+    await expect.poll(() => cards().elements().length).toBe(4);
+    expect(kit.router.state.location.pathname).toBe('/dashboard');
+  });
+
+  it('continues a recording from the history with its saved position, and hides the section when the flag is off', async () => {
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await new WatchHistoryRepository(kit.preferences).addEntry({ filePath: '/rec/lecture 1.kova', fileName: 'lecture 1.kova', lastViewed: new Date(), positionMs: 999, totalDurationMs: 1000 });
+    kit.flags.set('feature_online_sessions', false);
+    await kit.show('/dashboard');
+    const card = page.getByTestId('history-card');
+    await expect.element(card).toHaveTextContent('lecture 1.kova');
+    await expect.element(card).toHaveTextContent('Last viewed: Today');
+    await expect.element(card.getByTestId('history-progress')).toHaveTextContent('99%');
+    expect(document.querySelector('[data-testid="upcoming-sessions"]')).toBeNull();
+    await userEvent.click(card);
+    await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
+    expect(kit.playerArgs()).toEqual({ isOnline: false, filePath: '/rec/lecture 1.kova', initialPosition: 999 });
+
+    kit.flags.set('feature_watch_history', false);
+    await kit.show('/dashboard');
+    await expect.element(page.getByTestId('quick-actions')).toBeVisible();
+    expect(document.querySelector('[data-testid="continue-watching"]')).toBeNull();
+  });
+
+  it('opens the picker, the programmes and the settings from the quick actions', async () => {
+    await page.viewport(1300, 900);
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await kit.show('/dashboard');
+    await expect.element(page.getByTestId('quick-grid')).toHaveAttribute('data-columns', '4');
+    await userEvent.click(page.getByTestId('quick-player'));
+    await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
+    expect(kit.playerArgs()).toEqual({ autoOpenPicker: true });
+    await kit.show('/dashboard');
+    await userEvent.click(page.getByTestId('quick-settings'));
+    await expect.element(page.getByTestId('settings')).toBeVisible();
+    kit.flags.set('feature_programs_browsing', false);
+    await kit.show('/dashboard');
+    await expect.element(page.getByTestId('quick-settings')).toBeVisible();
+    expect(document.querySelector('[data-testid="quick-programs"]')).toBeNull();
+  });
+
+  it('switches the theme from the shown brightness and signs out from the header', async () => {
+    const kit = await screenKit('dashboard');
+    await kit.signIn(true);
+    kit.root.settingsStore.setThemeMode(ThemeMode.light);
+    await kit.show('/dashboard');
+    await userEvent.click(page.getByTestId('theme-toggle'));
+    expect(kit.root.settingsStore.themeMode).toBe(ThemeMode.dark);
+    await userEvent.click(page.getByTestId('theme-toggle'));
+    expect(kit.root.settingsStore.themeMode).toBe(ThemeMode.light);
+    await userEvent.click(page.getByTestId('logout-button'));
+    await expect.poll(() => kit.router.state.location.pathname).toBe('/login');
+    expect(await kit.root.authService.checkLoginStatus()).toBe(false);
+  });
+
+  it('runs the tour over the targets that are shown and remembers that it was finished', async () => {
+    const kit = await screenKit('dashboard', { seenTours: false });
+    await kit.signIn();
+    kit.flags.set('feature_online_sessions', false);
+    await kit.show('/dashboard');
+    const tour = page.getByTestId('guided-tour');
+    await expect.element(tour).toHaveTextContent('Shortcuts to everything else');
+    for (let i = 0; i < 4; i++) await userEvent.click(page.getByRole('button', { name: 'Next' }));
+    await expect.element(tour).not.toBeInTheDocument();
+    expect(await kit.preferences.getBool('dashboard_showcase_seen')).toBe(true);
+  });
+});
