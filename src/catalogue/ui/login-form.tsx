@@ -80,10 +80,10 @@ export function LoginForm({
       setErrors(found);
       return;
     }
-    const trimmed = password.trim();
-    if (trimmed !== password) setPassword(trimmed);
     setErrors(noErrors);
-    const ok = await model.login(userName.trim(), trimmed, rememberMe);
+    // The password goes exactly as typed: trimming it would lock out a password that starts or ends
+    // with a blank, and what is stored must be what was checked. A blank-only one is refused unsent.
+    const ok = await model.login(userName.trim(), password, rememberMe);
     if (ok && alive.current) onLoginSuccess();
   };
 

@@ -69,7 +69,7 @@ describe('LoginScreen against the fake web service', () => {
     await kit.show('/login');
     await type(kit.info.account.userName, 'wrong');
     await userEvent.click(page.getByTestId('login-button'));
-    await expect.element(page.getByTestId('login-error-message')).toHaveTextContent(/^No internet\s+Check your connection and try again$/);
+    await expect.element(page.getByTestId('login-error-message')).toHaveTextContent(/^No internet\s+Check your internet connection\.$/);
     kit.connectivity.emit(true);
     await userEvent.click(page.getByTestId('login-error-retry'));
     await expect.element(page.getByTestId('login-error-message')).toHaveTextContent('Incorrect user name or password');
@@ -87,12 +87,12 @@ describe('LoginScreen against the fake web service', () => {
     await expect.element(page.getByTestId('login-error-message')).toHaveTextContent('The connection timed out');
   });
 
-  it('trims a blank-only password to empty in the field; the account service refuses it unsent', async () => {
+  it('keeps a blank-only password as typed; the account service refuses it unsent', async () => {
     const kit = await screenKit('login');
     await kit.show('/login');
     await type('student', '   ');
     await userEvent.click(page.getByTestId('login-button'));
-    await expect.element(passwordField()).toHaveValue('');
+    await expect.element(passwordField()).toHaveValue('   ');
     await expect.element(page.getByTestId('login-error-card')).toBeVisible();
     expect(await fakeService.requests()).toEqual([]);
   });
