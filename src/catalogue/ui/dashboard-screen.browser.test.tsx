@@ -38,10 +38,10 @@ describe('DashboardScreen over the fake web service', () => {
     await kit.show('/dashboard');
     await expect.poll(() => cards().elements().length).toBe(4);
     // The period "All" shares its label key with the chat's select-all.
-    await userEvent.click(page.getByRole('button', { name: 'Select all', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'All', exact: true }));
     const chips = page.getByTestId('status-chip');
     await expect.poll(statusRowExpanded).toBe('true');
-    await expect.poll(chipTexts).toEqual(['Select all6', 'Live1', 'Scheduled3', 'Ended2']);
+    await expect.poll(chipTexts).toEqual(['All6', 'Live1', 'Scheduled3', 'Ended2']);
     const asked = (await fakeService.requests()).length;
     await userEvent.click(chips.nth(3));
     await expect.poll(() => cards().elements().length).toBe(2);

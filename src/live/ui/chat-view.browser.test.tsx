@@ -207,7 +207,7 @@ describe('ChatView', () => {
     const view = await show(new HandFedChatRepository(chatLines(300)));
     expect(rendered()).toBe(50);
     await page.getByText('line 299').dblClick();
-    await page.getByRole('button', { name: 'Select all' }).click();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect.element(page.getByTestId('selection-count')).toHaveTextContent('300');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(page.getByTestId('chat-composer')).toBeVisible();
