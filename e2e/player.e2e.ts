@@ -31,6 +31,10 @@ test('a generated recording handed to the app opens in the player, plays and pau
   await page.addInitScript(() => {
     Object.assign(window, { __VARNU_E2E_HOOKS__: true });
     localStorage.setItem('varnu.locale', JSON.stringify('en'));
+    // The dashboard's once-only greeting and tour would cover the player's controls.
+    for (const key of ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen']) {
+      localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+    }
   });
   await page.route('**/api/remote-config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: demoConfig }));
   await page.goto('/splash');

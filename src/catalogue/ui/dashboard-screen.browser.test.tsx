@@ -109,7 +109,7 @@ describe('DashboardScreen over the fake web service', () => {
     expect(kit.playerArgs()).toEqual({ autoOpenPicker: true });
     await kit.show('/dashboard');
     await userEvent.click(page.getByTestId('quick-settings'));
-    await expect.element(page.getByTestId('settings')).toBeVisible();
+    await expect.poll(() => kit.router.state.location.pathname).toBe('/settings');
     kit.flags.set('feature_programs_browsing', false);
     await kit.show('/dashboard');
     await expect.element(page.getByTestId('quick-settings')).toBeVisible();
