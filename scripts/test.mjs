@@ -30,6 +30,8 @@ function step(name, command, args) {
   }
 }
 
+// Browser tests load the font files the build copies from their packages.
+step('assets', 'node', ['scripts/copy-assets.mjs']);
 step('lint', 'npx', ['eslint', '.']);
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 
