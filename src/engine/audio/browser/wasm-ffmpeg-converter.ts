@@ -1,6 +1,6 @@
 import wasmUrl from '@ffmpeg/core/wasm?url';
 import { pipeRoles, splitCommandLine } from '../model/converter-command.ts';
-import type { AudioConverter, ConverterCallbacks, ConverterSession, PipeListener, PipeSubscription, PipeWriter } from '../ports/audio-converter.ts';
+import { pipeAt, type AudioConverter, type ConverterCallbacks, type ConverterSession, type PipeListener, type PipeSubscription, type PipeWriter } from '../ports/audio-converter.ts';
 import type { ConverterEvent, ConverterStart } from './converter-protocol.ts';
 import { createRing, RingWriter } from './ring-buffer.ts';
 
@@ -119,16 +119,12 @@ export class WasmFfmpegConverter implements AudioConverter {
     for (const run of [...this.runs.values()]) run.finish(RETURN_CODE_CANCELLED);
   }
 
-  openForWriting(path: string): Promise<PipeWriter> {
-    const pipe = this.pipes.get(path);
-    if (!pipe) return Promise.reject(new Error(`No such pipe: ${path}`));
-    return pipe.writer();
+  async openForWriting(path: string): Promise<PipeWriter> {
+    return pipeAt(this.pipes, path).writer();
   }
 
   async openForReading(path: string, listener: PipeListener): Promise<PipeSubscription> {
-    const pipe = this.pipes.get(path);
-    if (!pipe) throw new Error(`No such pipe: ${path}`);
-    return pipe.subscribe(listener);
+    return pipeAt(this.pipes, path).subscribe(listener);
   }
 }
 

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { pipeRoles, splitCommandLine } from '../model/converter-command.ts';
 import { levelOfLine, stripLevelTag } from '../model/ffmpeg-log-level.ts';
-import type { AudioConverter, ConverterCallbacks, ConverterSession, PipeListener, PipeSubscription, PipeWriter } from '../ports/audio-converter.ts';
+import { pipeAt, type AudioConverter, type ConverterCallbacks, type ConverterSession, type PipeListener, type PipeSubscription, type PipeWriter } from '../ports/audio-converter.ts';
 
 /** The converter in Node: Debian's ffmpeg as a child process, its stdin and stdout as the two pipes. */
 export class FfmpegProcessConverter implements AudioConverter {
@@ -76,16 +76,12 @@ export class FfmpegProcessConverter implements AudioConverter {
     for (const run of this.runs.values()) run.cancel();
   }
 
-  openForWriting(path: string): Promise<PipeWriter> {
-    const pipe = this.pipes.get(path);
-    if (!pipe) return Promise.reject(new Error(`No such pipe: ${path}`));
-    return pipe.writer();
+  async openForWriting(path: string): Promise<PipeWriter> {
+    return pipeAt(this.pipes, path).writer();
   }
 
   async openForReading(path: string, listener: PipeListener): Promise<PipeSubscription> {
-    const pipe = this.pipes.get(path);
-    if (!pipe) throw new Error(`No such pipe: ${path}`);
-    return pipe.subscribe(listener);
+    return pipeAt(this.pipes, path).subscribe(listener);
   }
 }
 

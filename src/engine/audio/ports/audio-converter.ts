@@ -60,3 +60,16 @@ export interface AudioConverter {
   /** Reads a pipe as a stream of chunks. */
   openForReading(path: string, listener: PipeListener): Promise<PipeSubscription>;
 }
+
+/** What both converters' pipe ends offer: one writer, and subscriptions to what comes out. */
+export interface ConverterPipe {
+  writer(): Promise<PipeWriter>;
+  subscribe(listener: PipeListener): PipeSubscription | Promise<PipeSubscription>;
+}
+
+/** The pipe at `path` of a converter's pipe table; a path it never made is refused. */
+export function pipeAt<P extends ConverterPipe>(pipes: ReadonlyMap<string, P>, path: string): P {
+  const pipe = pipes.get(path);
+  if (!pipe) throw new Error(`No such pipe: ${path}`);
+  return pipe;
+}
