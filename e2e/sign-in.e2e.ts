@@ -1,47 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startGateway, type RunningGateway } from '../server/gateway.ts';
-import { webServiceSettingsFromEnv } from '../server/gateway-config.ts';
-import { startDemoWebService } from '../dev/web-service/fake-web-service.ts';
-import type { FakeWebService } from '../dev/web-service/fake-web-service.ts';
-import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
-import type { HttpTransportFactory } from '../src/platform/http-transport.ts';
+import { demoLiveSession, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 
-/** The port the built app names for the web service; the forwarder only forwards there. */
-const namedPort = 9443;
-
-let service: FakeWebService;
-let gateway: RunningGateway;
-
-/** Sends what the forwarder addresses to the named port on to the demo service's own free port. */
-function toPort(port: number, inner: HttpTransportFactory): HttpTransportFactory {
-  return {
-    create(extra) {
-      const transport = inner.create(extra);
-      return {
-        send: (request) => {
-          const url = new URL(request.url);
-          url.port = String(port);
-          return transport.send({ ...request, url: url.toString() });
-        },
-        close: () => transport.close(),
-      };
-    },
-  };
-}
+let world: DemoWorld;
 
 test.beforeAll(async () => {
-  service = await startDemoWebService({ port: 0 });
-  gateway = await startGateway(
-    { host: '127.0.0.1', port: 0, staticDir: resolve('dist'), webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort } },
-    { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) },
-  );
+  world = await startDemoWorld({ lecture: false });
 });
 
 test.afterAll(async () => {
-  await gateway?.close();
-  await service?.close();
+  await world?.close();
 });
 
 /** The demo's configuration file: every feature on, no maintenance. */
@@ -52,7 +20,7 @@ test('the demo student signs in through the form and reaches the dashboard with 
     localStorage.setItem('varnu.locale', JSON.stringify('en'));
   });
   await page.route('**/api/remote-config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: demoConfig }));
-  await page.goto(`${gateway.url}login`);
+  await page.goto(`${world.url}login`);
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
   // The one-time tour of the form comes first.
   await page.getByRole('button', { name: 'Skip' }).click();
@@ -69,6 +37,6 @@ test('the demo student signs in through the form and reaches the dashboard with 
   // A first start greets once; close it to reach the dashboard itself.
   const greeting = page.getByRole('button', { name: /get started/i });
   if (await greeting.isVisible({ timeout: 3000 }).catch(() => false)) await greeting.click();
-  await expect(page.getByText('Week 3: Linked lists (live)')).toBeVisible({ timeout: 15_000 });
-  expect(service.violations()).toEqual([]);
+  await expect(page.getByText(demoLiveSession.title)).toBeVisible({ timeout: 15_000 });
+  expect(world.service.violations()).toEqual([]);
 });

@@ -1,0 +1,132 @@
+/**
+ * The local demo for journeys: the fake web service (demo account, today's sessions, one live),
+ * the fake class server playing a live lecture, and a gateway of the test's own in front of the
+ * built app, each on a free port. Journeys sign in through the real form.
+ */
+import { resolve } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { startGateway, type RunningGateway } from '../../server/gateway.ts';
+import { classServerRelaySettingsFromEnv, webServiceSettingsFromEnv } from '../../server/gateway-config.ts';
+import { startFakeClassServer, type FakeClassServerOptions, type LiveLectureOptions, type RunningClassServer } from '../../dev/class-server/index.ts';
+import { startDemoWebService, type FakeWebService } from '../../dev/web-service/fake-web-service.ts';
+import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
+import type { HttpTransportFactory } from '../../src/platform/http-transport.ts';
+
+/** The port the built app names for the web service; the forwarder only forwards there. */
+const namedPort = 9443;
+
+/** The one live session of the demo's day, on class server 0. */
+export const demoLiveSession = { sessionID: '9001', serverNumber: '0', title: 'Week 3: Linked lists (live)' } as const;
+
+export const demoAccount = { userName: 'demo.student', password: 'demo-pass' } as const;
+
+export interface DemoWorld {
+  /** The gateway's address, ending in "/". */
+  url: string;
+  gateway: RunningGateway;
+  service: FakeWebService;
+  classServer: RunningClassServer;
+  close(): Promise<void>;
+}
+
+export interface DemoWorldOptions {
+  /** The live lecture the class server plays (default: one minute, small picture). */
+  lecture?: LiveLectureOptions | false;
+  classServer?: FakeClassServerOptions;
+}
+
+/** Sends what the forwarder addresses to the named port on to the demo service's own free port. */
+function toPort(port: number, inner: HttpTransportFactory): HttpTransportFactory {
+  return {
+    create(extra) {
+      const transport = inner.create(extra);
+      return {
+        send: (request) => {
+          const url = new URL(request.url);
+          url.port = String(port);
+          return transport.send({ ...request, url: url.toString() });
+        },
+        close: () => transport.close(),
+      };
+    },
+  };
+}
+
+export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<DemoWorld> {
+  const classServer = await startFakeClassServer({
+    ...options.classServer,
+    lecture: options.lecture ?? { minutes: 1, seed: 3, width: 320, height: 180 },
+  });
+  const service = await startDemoWebService({ port: 0, live: { sessionID: demoLiveSession.sessionID, serverNumber: demoLiveSession.serverNumber } });
+  const gateway = await startGateway(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      staticDir: resolve('dist'),
+      webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
+      classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
+    },
+    { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) },
+  );
+  return {
+    url: gateway.url,
+    gateway,
+    service,
+    classServer,
+    close: async () => {
+      await gateway.close();
+      await Promise.all([service.close(), classServer.close()]);
+    },
+  };
+}
+
+/** Once-only screens that would cover what a journey drives (greeting, tours, reminders). */
+const onceOnlyKeys = ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen'];
+
+/**
+ * Before the app starts: the language, and (unless `tours` is true) every once-only screen
+ * marked as seen.
+ */
+export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ locale, keys }) => {
+      localStorage.setItem('varnu.locale', JSON.stringify(locale));
+      for (const key of keys) localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+    },
+    { locale: options.locale ?? 'en', keys: options.tours ? [] : onceOnlyKeys },
+  );
+}
+
+/**
+ * Signs the demo student in through the sign-in form, as a person does, and waits for the
+ * dashboard. The page must already be on the world's origin at the sign-in screen or will be
+ * sent there.
+ */
+export async function signInAsDemoStudent(page: Page, world: DemoWorld, options: { remember?: boolean } = {}): Promise<void> {
+  if (!page.url().endsWith('/login')) await page.goto(`${world.url}login`);
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
+  const skip = page.getByRole('button', { name: 'Skip' });
+  if (await skip.isVisible().catch(() => false)) await skip.click();
+  await page.getByTestId('login-user-name').fill(demoAccount.userName);
+  await page.getByTestId('login-password').fill(demoAccount.password);
+  if (options.remember) {
+    const remember = page.getByTestId('login-remember-me');
+    if ((await remember.count()) > 0 && !(await remember.isChecked().catch(() => false))) await remember.click();
+  }
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+}
+
+/** Drops a file onto the page, as a user dragging a recording from the desktop would. */
+export async function dropFile(page: Page, name: string, bytes: Uint8Array | number[]): Promise<void> {
+  await page.evaluate(
+    ({ name, bytes }) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], name, { type: 'application/octet-stream' }));
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+      }
+    },
+    { name, bytes: [...bytes] },
+  );
+}
