@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { classServerRelaySettingsFromEnv, demoRemoteConfigFile, type GatewayConfig } from './gateway-config.ts';
 import { remoteConfigFile } from './remote-config-file.ts';
 import { staticFiles } from './static-files.ts';
+import { universityPageProbe } from './university-page-probe.ts';
 import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
 import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
 import { ClassServerRelay } from './relay/class-server-relay.ts';
@@ -21,6 +22,7 @@ export interface RunningGateway {
 export async function startGateway(config: GatewayConfig, ports: Partial<WebServiceForwarderPorts> = {}): Promise<RunningGateway> {
   const serveStatic = staticFiles(config.staticDir);
   const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
+  const serveUniversityProbe = universityPageProbe(config.universityHomeUrl ?? null);
   const forwarder = createWebServiceForwarder(config.webService, {
     transports: ports.transports ?? new UndiciTransportFactory({ maxResponseBytes: config.webService.maxResponseBytes }),
     certificates: ports.certificates,
@@ -31,6 +33,7 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
       return;
     }
     serveRemoteConfig(req, res)
+      .then((served) => served || serveUniversityProbe(req, res))
       .then((served) => (served ? undefined : serveStatic(req, res)))
       .catch(() => {
         if (!res.headersSent) res.writeHead(500).end();
