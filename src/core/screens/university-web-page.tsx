@@ -173,7 +173,7 @@ export function UniversityWebPage() {
             title={t('university_page_title')}
             src={frameSrc}
             // Lets a site without cross-origin isolation headers load inside this isolated app.
-            {...{ credentialless: 'true' }}
+            {...{ credentialless: true }}
             referrerPolicy="no-referrer"
             onLoad={() => frameLoaded.current()}
             style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
