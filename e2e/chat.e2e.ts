@@ -21,13 +21,13 @@ async function tap(page: Page, target: Locator): Promise<void> {
 }
 
 /** Signs in and joins the demo's live session from its dashboard card, up to the live badge. */
-async function joinLiveSession(page: Page): Promise<void> {
-  await prepareApp(page, { locale: 'en' });
+async function joinLiveSession(page: Page, locale: 'en' | 'ar' = 'en'): Promise<void> {
+  await prepareApp(page, { locale });
   await signInAsDemoStudent(page, world);
   const card = page.getByTestId('upcoming-card').filter({ hasText: demoLiveSession.title });
   await tap(page, card.getByTestId('upcoming-join'));
-  await expect(page).toHaveURL(/\/player\?/, { timeout: 15_000 });
-  await expect(page.getByTestId('connection-status-badge').first()).toContainText('LIVE', { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/player/, { timeout: 15_000 });
+  await expect(page.getByTestId('connection-status-badge').first()).toHaveAttribute('data-status', 'connected', { timeout: 20_000 });
 }
 
 /** Types a line into a chat's field and sends it with Enter; then it is there once, as the user's own bubble with a time. */
@@ -44,18 +44,27 @@ async function sendLine(page: Page, chat: Locator, text: string): Promise<void> 
 }
 
 test.describe('chat in the player', () => {
-  test('in the normal layout the slide-in panel sends a typed line', async ({ page }, info) => {
-    await page.setViewportSize({ width: 820, height: 760 });
-    await joinLiveSession(page);
-    await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'normal');
-    await tap(page, page.getByTestId('floating-control-pill'));
-    const panel = page.getByTestId('chat-side-panel');
-    await expect(panel).toHaveAttribute('data-closed', 'false');
-    // Settled open: the panel's start edge lies on the screen's.
-    await expect.poll(async () => Math.round((await panel.getByTestId('chat-panel').boundingBox())?.x ?? -1)).toBe(0);
-    await sendLine(page, panel, 'Hello from the side panel');
-    await page.screenshot({ path: info.outputPath('side-panel.png') });
-  });
+  for (const [locale, text] of [
+    ['en', 'Hello from the side panel'],
+    ['ar', 'مرحبا من اللوحة الجانبية'],
+  ] as const) {
+    test(`in the normal layout the slide-in panel sends a typed line (${locale})`, async ({ page }, info) => {
+      await page.setViewportSize({ width: 820, height: 760 });
+      await joinLiveSession(page, locale);
+      await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'normal');
+      await tap(page, page.getByTestId('floating-control-pill'));
+      const panel = page.getByTestId('chat-side-panel');
+      await expect(panel).toHaveAttribute('data-closed', 'false');
+      // Settled open at the start edge: the left one in English, the right one in Arabic.
+      const startEdge = async () => {
+        const box = (await panel.getByTestId('chat-panel').boundingBox())!;
+        return Math.round(locale === 'en' ? box.x : 820 - box.x - box.width);
+      };
+      await expect.poll(startEdge).toBe(0);
+      await sendLine(page, panel, text);
+      await page.screenshot({ path: info.outputPath(`side-panel-${locale}.png`) });
+    });
+  }
 
   test('in the wide layout the sidebar beside the video sends a typed line', async ({ page }, info) => {
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -85,9 +94,11 @@ test.describe('chat in the player', () => {
     await prepareApp(page, { locale: 'en' });
     await signInAsDemoStudent(page, world);
     await dropFile(page, 'Chatty lecture.kova', recording.bytes);
-    await expect(page).toHaveURL(/\/player\?/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/player/, { timeout: 15_000 });
     await tap(page, page.getByRole('button', { name: 'Play without seeking' }));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await tap(page, page.getByTestId('floating-control-pill'));
+    await expect(page.getByTestId('chat-side-panel')).toHaveAttribute('data-closed', 'false');
     const list = page.getByTestId('chat-side-panel').getByTestId('chat_list_view');
     const line = (n: number) => list.getByTestId('message-text').getByText(`Line ${n}`, { exact: true });
     // Playback reaches every line within the first 12 s.
