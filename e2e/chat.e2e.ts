@@ -63,6 +63,28 @@ test.describe('chat in the player', () => {
       await expect.poll(startEdge).toBe(0);
       await sendLine(page, panel, text);
       await page.screenshot({ path: info.outputPath(`side-panel-${locale}.png`) });
+
+      // Dragged back towards its edge, the panel closes and the handle returns to the screen's edge.
+      const box = (await panel.getByTestId('chat-panel').boundingBox())!;
+      const from = locale === 'en' ? box.x + box.width - 40 : box.x + 40;
+      const y = box.y + box.height / 3;
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move(locale === 'en' ? from - 120 : from + 120, y, { steps: 6 });
+      // Mid-drag the handle rides on the panel's moving edge.
+      const edge = async (id: string, side: 'start' | 'end') => {
+        const r = (await page.getByTestId(id).boundingBox())!;
+        return Math.round((side === 'end') === (locale === 'en') ? r.x + r.width : r.x);
+      };
+      await expect.poll(async () => Math.abs((await edge('floating-control-pill', 'start')) - (await edge('chat-panel', 'end')))).toBeLessThanOrEqual(1);
+      expect(await edge('chat-panel', 'end')).not.toBe(locale === 'en' ? 340 : 820 - 340);
+      await page.mouse.move(locale === 'en' ? from - 250 : from + 250, y, { steps: 4 });
+      await page.mouse.up();
+      await expect(panel).toHaveAttribute('data-closed', 'true');
+      await expect.poll(async () => {
+        const pill = (await page.getByTestId('floating-control-pill').boundingBox())!;
+        return Math.round(locale === 'en' ? pill.x : 820 - pill.x - pill.width);
+      }).toBe(0);
     });
   }
 
