@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { classServerRelaySettingsFromEnv, demoRemoteConfigFile, gatewayLimitsFromEnv, type GatewayConfig } from './gateway-config.ts';
 import { remoteConfigFile } from './remote-config-file.ts';
+import { answerHeaders } from './isolation-headers.ts';
 import { guardRequests, guardUpgrades, refuseUpgrade } from './request-guard.ts';
 import { requestOriginPolicy } from './request-origin.ts';
 import { staticFiles } from './static-files.ts';
@@ -60,6 +61,10 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
   server.on(
     'request',
     guardRequests(async (req, res) => {
+      if (requestTarget(req.url) === null) {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close', ...answerHeaders }).end('Bad request target');
+        return;
+      }
       if (forwarder.handles(req)) return forwarder.handle(req, res);
       if (!(await serveRemoteConfig(req, res))) await serveStatic(req, res);
     }),

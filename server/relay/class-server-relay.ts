@@ -145,6 +145,7 @@ export class ClassServerRelay {
     const tcp = netConnect({ host: endpoint.host, port: endpoint.port });
     const pair: RelayPair = { ws, tcp, client };
     this.take(pair);
+    appLog(`ClassServerRelay: Relay to ${host} opened (${this.live.size} open)`);
     let finished = false;
     let open = false;
     let lastTraffic = Date.now();
@@ -165,14 +166,16 @@ export class ClassServerRelay {
       clearTimeout(stallTimer);
       clearInterval(pingTimer);
       this.release(pair);
+      appLog(`ClassServerRelay: Relay to ${host} closed (${this.live.size} open)`);
       if (message) control(message);
       tcp.destroy();
       if (code === 0) ws.terminate();
       else ws.close(code, reason);
     };
     const giveUp = (why: 'idle' | 'no pong' | 'write stalled') => {
-      appLog(`ClassServerRelay: Closing a relay (${why})`);
-      if (why === 'no pong') finish(null, 0);
+      appLog(`ClassServerRelay: Giving up the relay to ${host} (${why})`);
+      // A side that is not read would never see the closing handshake's answer.
+      if (why === 'no pong' || ws.isPaused) finish(null, 0);
       else finish(null, 1001, why);
     };
 
@@ -260,6 +263,7 @@ export class ClassServerRelay {
       tcp.write(bytes);
       if (tcp.writableLength > s.maxBufferedBytes && !ws.isPaused) {
         // The server reads slower than the browser sends.
+        appLog(`ClassServerRelay: ${host} is not reading; the browser's side is paused`);
         ws.pause();
         stalled();
         tcp.once('drain', () => {
