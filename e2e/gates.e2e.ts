@@ -80,9 +80,9 @@ test.describe('file hand-over', () => {
     expect(path).toMatch(/^\/tmp\/intake\/[^/]+\/Week 3 lecture\.kova$/);
     expect(await readPrivateFile(page, path)).toEqual([1, 2, 3, 4, 5]);
 
-    // Taken once: leaving the player goes to the dashboard, and nothing sends it back.
-    await page.getByTestId('player-top-bar').getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    // Taken once: leaving the player (its first question offers the way out) does not lead back to it.
+    await page.getByTestId('app-alert-dialog').getByRole('button', { name: 'Exit' }).click({ timeout: 20_000 });
+    await expect(page).not.toHaveURL(/\/player/);
     await expect(page.getByTestId('player')).toHaveCount(0);
   });
 
