@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket } from 'ws';
 import { serviceUrl, soapAction, soapEnvelope, startFailureLab, type FailureLab } from '../dev/https/failure-lab.ts';
 import { fakeCertificateSource } from '../dev/https/test-pki.ts';
+import { rawExchange } from '../dev/raw-exchange.ts';
 import { captureAppLog } from '../src/core/log/app-log.ts';
 import { forwardHeaders } from '../src/platform/gateway-forwarding.ts';
 import { startGateway, type RunningGateway } from './gateway.ts';
@@ -95,18 +96,7 @@ function forward(operation: string, headers: Record<string, string> = {}, body =
   });
 }
 
-/** Writes raw bytes on a fresh connection; answers everything read until the gateway closes it. */
-function raw(text: string, to = port): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = connect(to, '127.0.0.1');
-    let read = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk: string) => (read += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => resolve(read));
-    socket.write(text);
-  });
-}
+const raw = (text: string) => rawExchange(port, text);
 
 const upgradeHead = (target: string, headers: Record<string, string> = {}) =>
   [

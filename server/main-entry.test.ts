@@ -1,24 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawExchange } from '../dev/raw-exchange.ts';
 
 let child: ChildProcess;
 let port: number;
 
-function exchange(text: string): Promise<string> {
-  return new Promise((done) => {
-    const socket = connect(port, '127.0.0.1');
-    let read = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk: string) => (read += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => done(read));
-    socket.write(text);
-  });
-}
+const exchange = (text: string) => rawExchange(port, text);
 
 beforeAll(async () => {
   const staticDir = mkdtempSync(join(tmpdir(), 'entry-'));

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rawExchange } from '../dev/raw-exchange.ts';
 import { captureAppLog } from '../src/core/log/app-log.ts';
 import { guardRequests, guardUpgrades } from './request-guard.ts';
 
@@ -24,17 +25,7 @@ async function serve(
   return (server.address() as AddressInfo).port;
 }
 
-function exchange(port: number, text: string): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    let read = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk: string) => (read += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => resolve(read));
-    socket.write(text);
-  });
-}
+const exchange = rawExchange;
 
 const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
 
