@@ -330,6 +330,21 @@ describe('the gateway under hostile clients', () => {
     }
   });
 
+  it('8. behind a proxy, the public origin setting names the one foreign origin taken', async () => {
+    const proxied = await startGateway(config({ limits: { ...gatewayLimits, publicOrigin: 'https://classroom.example' } }), {
+      certificates: fakeCertificateSource(lab.pki.ca.cert),
+    });
+    try {
+      const to = Number(new URL(proxied.url).port);
+      const ask = (headers: Record<string, string>) => forward('getCourses', headers, soapEnvelope('getCourses'), to);
+      expect((await ask({ Origin: 'https://classroom.example', Host: 'classroom.example' })).status).toBe(200);
+      expect((await ask({ Origin: `http://127.0.0.1:${to}` })).status).toBe(200);
+      expect((await ask({ Origin: 'https://classroom.example.evil.example', Host: 'classroom.example.evil.example' })).status).toBe(403);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it.each([
     ['a refused port', () => lab.refused, 'socket', 'ECONNREFUSED'],
     ['a certificate for another name', () => lab.wrongHost.port, 'tls', 'ERR_TLS_CERT_ALTNAME_INVALID'],

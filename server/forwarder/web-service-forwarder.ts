@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DOMParser } from '@xmldom/xmldom';
 import { mentionsTls } from '../../src/core/http/classify-network-error.ts';
 import { createHttpClient } from '../../src/core/http/create-http-client.ts';
 import type { CertificateSource } from '../../src/core/http/trusted-certificate.ts';
@@ -8,6 +7,7 @@ import { encodeFailure, forwardHeaders, type ForwardOutcome } from '../../src/pl
 import { TransportError, type HttpTransport, type HttpTransportFactory, type TransportErrorKind } from '../../src/platform/http-transport.ts';
 import { answerHeaders } from '../isolation-headers.ts';
 import type { RequestOriginPolicy } from '../request-origin.ts';
+import { soapOperationOf } from './soap-operation.ts';
 
 /** The one address of the web service, path and query together. */
 export const serviceEndpointPath = '/VARNUIS/VovOdur_wservice/NewSessions2.php?wsdl';
@@ -55,20 +55,6 @@ class Refusal extends Error {
 
 /** The one operation whose request carries the session cookie. */
 const cookieOperation = 'getPrograms';
-
-/** The operation element of a SOAP request: the only element child of the envelope's body. */
-export function soapOperationOf(body: Uint8Array): string | null {
-  let failed = false;
-  const doc = new DOMParser({ onError: () => (failed = true) }).parseFromString(Buffer.from(body).toString('utf8'), 'text/xml');
-  const envelope = doc.documentElement;
-  if (failed || envelope?.localName !== 'Envelope') return null;
-  const elements = (node: { childNodes: ArrayLike<{ nodeType: number }> }) =>
-    Array.from(node.childNodes).filter((n) => n.nodeType === 1) as unknown as Array<{ localName: string; childNodes: ArrayLike<{ nodeType: number }> }>;
-  const [soapBody, ...rest] = elements(envelope);
-  if (soapBody?.localName !== 'Body' || rest.length > 0) return null;
-  const operations = elements(soapBody);
-  return operations.length === 1 ? operations[0].localName : null;
-}
 
 /** Fixed texts the browser gets for an upstream failure; the platform's text goes to the log only. */
 const failureTexts: Record<TransportErrorKind, string> = {
