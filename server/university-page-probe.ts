@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isolationHeaders } from './isolation-headers.ts';
+import { answerHeaders } from './isolation-headers.ts';
 
 /** The same-origin path at which the app asks about the university's home page. */
 export const universityPageProbePath = '/api/university-page';
@@ -21,7 +21,7 @@ export type UniversityPageProbeAnswer =
 export function universityPageProbe(homeUrl: string | null, fetchFn: typeof fetch = fetch) {
   return async function serve(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     if ((req.url ?? '').split('?')[0] !== universityPageProbePath) return false;
-    const headers = { 'Cache-Control': 'no-store', ...isolationHeaders };
+    const headers = { 'Cache-Control': 'no-store', ...answerHeaders };
     if (req.method !== 'GET') {
       res.writeHead(405, { Allow: 'GET', 'Content-Type': 'text/plain; charset=utf-8', ...headers }).end();
       return true;
