@@ -58,6 +58,28 @@ test.describe('on a phone, by touch', () => {
     });
   }
 
+  for (const locale of ['en', 'ar'] as const) {
+    test(`the tour's skip pill leaves the header's buttons free, and a tap on it ends the tour (${locale})`, async ({ page }) => {
+      await prepareApp(page, { locale, tours: true });
+      await page.addInitScript(() => {
+        // Only the dashboard's tour is under test here.
+        for (const key of ['first_open_shown', 'first_open_shown_v1_0_7', 'login_showcase_seen']) localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+      });
+      await page.goto(`${world.url}login`);
+      await signInAsDemoStudent(page, world);
+      const tour = page.getByTestId('guided-tour');
+      await expect(tour).toBeVisible();
+      const skip = tour.getByRole('button', { name: locale === 'ar' ? 'تخطٍّ' : 'Skip' });
+      const [pill, ...buttons] = await Promise.all([skip, page.getByTestId('theme-toggle'), page.getByTestId('logout-button')].map((l) => l.boundingBox()));
+      for (const b of buttons) {
+        const apart = pill!.x + pill!.width <= b!.x || b!.x + b!.width <= pill!.x || pill!.y + pill!.height <= b!.y || b!.y + b!.height <= pill!.y;
+        expect(apart).toBe(true);
+      }
+      await page.touchscreen.tap(pill!.x + pill!.width / 2, pill!.y + pill!.height / 2);
+      await expect(tour).toHaveCount(0);
+    });
+  }
+
   test('"All" brings the live session into view, and pressing it again after scrolling away does so again', async ({ page }) => {
     await openDashboard(page);
     const all = page.getByRole('button', { name: 'All', exact: true });
@@ -134,10 +156,15 @@ test.describe('on a desktop, by mouse wheel', () => {
     await page.mouse.wheel(400, 0);
     await expect.poll(() => scrollLeftOf(page, 'session-carousel')).toBeGreaterThan(0);
     expect(await pageScrollX(page)).toBe(0);
-    const grid = await centreOf(page, 'quick-grid');
-    await page.mouse.move(grid.x, Math.min(grid.y, 850));
-    await page.mouse.wheel(400, 300);
+    // Over the greeting, which scrolls only with the page, the wheel scrolls the page down; over the
+    // quick actions a sideways wheel moves nothing.
+    const greeting = await centreOf(page, 'greeting');
+    await page.mouse.move(greeting.x, greeting.y);
+    await page.mouse.wheel(0, 300);
     await expect.poll(() => page.getByTestId('dashboard-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    const here = await centreOf(page, 'quick-actions');
+    await page.mouse.move(here.x, Math.min(here.y, 850));
+    await page.mouse.wheel(400, 0);
     expect(await pageScrollX(page)).toBe(0);
   });
 });

@@ -80,7 +80,7 @@ function ContinueWatchingSection({ model, m, onOpen }: { model: DashboardViewMod
               ))}
             </Box>
           ) : identity === 'history_empty' ? null : (
-            <Box data-testid="history-list" sx={{ display: 'flex', gap: 2, overflowX: 'auto', overscrollBehaviorX: 'contain', pb: 1, scrollbarWidth: 'none' }}>
+            <Box data-testid="history-list" sx={{ display: 'flex', gap: 2, overflowX: 'auto', pb: 1, scrollbarWidth: 'none' }}>
               {model.history.map((entry) => (
                 <Box key={entry.filePath} data-shared-tag={playerSessionTag(entry.filePath)} style={sharedElementStyle(playerSessionTag(entry.filePath))}>
                   <WatchHistoryCard

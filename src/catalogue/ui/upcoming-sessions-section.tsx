@@ -150,7 +150,7 @@ export function UpcomingSessionsSection({
           ref={carousel}
           onScroll={(e) => onCarouselScroll(Math.abs(e.currentTarget.scrollLeft))}
           data-testid="session-carousel"
-          sx={{ display: 'flex', gap: '16px', overflowX: 'auto', overscrollBehaviorX: 'contain', overflowY: 'visible', px: `${inset}px`, py: '12px', height: cardHeight + 24, boxSizing: 'border-box', scrollbarWidth: 'none' }}
+          sx={{ display: 'flex', gap: '16px', overflowX: 'auto', overflowY: 'visible', px: `${inset}px`, py: '12px', height: cardHeight + 24, boxSizing: 'border-box', scrollbarWidth: 'none' }}
         >
           {model.filteredSessions.map((row, i) => {
             const live = sessionStatus(row.status ?? '') === 'live';
@@ -200,7 +200,7 @@ export function UpcomingSessionsSection({
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: titleSize, px: `${inset}px`, mb: 1.5 }}>
         {t('upcoming_sessions')}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', overscrollBehaviorX: 'contain', px: `${inset}px`, pb: 1.5, scrollbarWidth: 'none' }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: `${inset}px`, pb: 1.5, scrollbarWidth: 'none' }}>
         {periods.map(([key, label]) => (
           <GradientPressButton
             key={key}
@@ -217,7 +217,7 @@ export function UpcomingSessionsSection({
         ))}
       </Box>
       <AnimatedExpand expanded={model.period !== 'Today' && !model.isLoading && model.sessions.length > 0 && model.showStatusChips}>
-        <Box data-testid="status-row" sx={{ display: 'flex', gap: 1, overflowX: 'auto', overscrollBehaviorX: 'contain', px: `${inset}px`, pb: 1.5, scrollbarWidth: 'none' }}>
+        <Box data-testid="status-row" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: `${inset}px`, pb: 1.5, scrollbarWidth: 'none' }}>
           {chips.map(([label, count, code, color]) => (
             <StatusFilterChip key={label} label={t(label)} count={count} selected={model.statusFilter === code} color={color} onTap={() => model.setStatusFilter(code)} />
           ))}

@@ -43,7 +43,7 @@ export function GoldSponsorStrip({ sponsors }: { sponsors: readonly Sponsor[] })
           {tierIcons.gold}
         </Icon>
       </Box>
-      <Box sx={{ display: 'flex', gap: '14px', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}>
+      <Box sx={{ display: 'flex', gap: '14px', overflowX: 'auto', scrollbarWidth: 'none' }}>
         {sponsors.map((s) => (
           <Box key={s.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
             <Box component="img" src={assetUrl(s.logoAsset)} alt="" sx={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover', bgcolor: '#FFFFFF' }} />
@@ -150,7 +150,7 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }) {
         </Box>
       </Box>
       {sponsor.galleryImages.length > 0 && (
-        <Box data-testid={`gallery-${sponsor.id}`} sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', overscrollBehaviorX: 'contain', mt: '12px', pb: '2px' }}>
+        <Box data-testid={`gallery-${sponsor.id}`} sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', mt: '12px', pb: '2px' }}>
           {sponsor.galleryImages.map((image, i) => {
             const key = sponsorImageKey(sponsor.id, i);
             return <GalleryImage key={key} src={assetUrl(image)} imageKey={key} onOpen={() => void showSponsorImageViewer(opener, assetUrl(image), key, t('close'))} />;
