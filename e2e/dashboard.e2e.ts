@@ -133,7 +133,7 @@ test.describe('on a phone, by touch', () => {
     await (await chooser).setFiles({ name: 'Week 4 lecture.kova', mimeType: 'application/octet-stream', buffer: Buffer.from(recording.bytes) });
     await expect(page.getByTestId('player-title')).toHaveText('Week 4 lecture', { timeout: 20_000 });
     await page.getByRole('button', { name: 'Play without seeking' }).click({ timeout: 20_000 });
-    await expect(page.getByTestId('play-pause-button')).toHaveAccessibleName('Pause', { timeout: 20_000 });
+    await expect(page.getByTestId('play-pause-button').getByRole('button')).toHaveAccessibleName('Pause', { timeout: 20_000 });
     await expect.poll(async () => page.getByTestId('timeline-current').textContent(), { timeout: 15_000 }).not.toBe('00:00');
     const back = (await page.getByTestId('player-top-bar').getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);

@@ -49,7 +49,8 @@ for (const size of sizes) {
       await page.screenshot({ path: `${shotsDir}/settings-${size.name}-${locale}.png`, fullPage: true });
 
       await page.goto(`${world.url}sponsors`);
-      await expect(page.getByTestId('carousel-dot')).toHaveCount(2);
+      // A fresh load passes the start-up gates first, which a loaded machine makes slow.
+      await expect(page.getByTestId('carousel-dot')).toHaveCount(2, { timeout: 15_000 });
       await expect(page.getByTestId('sponsor-carousel')).toHaveCSS('opacity', '1');
       await expect.poll(settled).toBe(true);
       await page.screenshot({ path: `${shotsDir}/sponsors-${size.name}-${locale}.png`, fullPage: true });

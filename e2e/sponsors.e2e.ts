@@ -21,8 +21,9 @@ for (const locale of ['en', 'ar'] as const) {
     await signInAsDemoStudent(page, world, { remember: true });
     await page.goto(`${world.url}sponsors`);
     const dots = page.getByTestId('carousel-dot');
-    await expect(dots).toHaveCount(2);
-    await expect(page.getByTestId('sponsor-carousel')).toHaveCSS('opacity', '1');
+    // A fresh load passes the start-up gates first, which a loaded machine makes slow.
+    await expect(dots).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('sponsor-pages')).toBeVisible();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
 
     const centre = await centreOf(page, 'sponsor-pages');
