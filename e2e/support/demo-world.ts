@@ -12,6 +12,7 @@ import { startDemoWebService, type FakeWebService } from '../../dev/web-service/
 import { startUniversitySite, type UniversitySite } from '../../dev/university-site/university-site.ts';
 import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
 import type { HttpTransportFactory } from '../../src/platform/http-transport.ts';
+import { watchHistoryEntryToJson, type WatchHistoryEntry } from '../../src/catalogue/model/watch-history-entry.ts';
 
 /** The port the built app names for the web service; the forwarder only forwards there. */
 const namedPort = 9443;
@@ -97,16 +98,21 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
 const onceOnlyKeys = ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen'];
 
 /**
- * Before the app starts: the language, and (unless `tours` is true) every once-only screen
- * marked as seen.
+ * Before the app starts: the language, (unless `tours` is true) every once-only screen marked as
+ * seen, and, when given, a watch history for the first load (later loads keep what the app wrote).
  */
-export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean } = {}): Promise<void> {
+export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean; watchHistory?: WatchHistoryEntry[] } = {}): Promise<void> {
   await page.addInitScript(
-    ({ locale, keys }) => {
+    ({ locale, keys, history }) => {
       localStorage.setItem('varnu.locale', JSON.stringify(locale));
       for (const key of keys) localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+      if (history !== null && localStorage.getItem('varnu.watch_history_v1') === null) localStorage.setItem('varnu.watch_history_v1', JSON.stringify(history));
     },
-    { locale: options.locale ?? 'en', keys: options.tours ? [] : onceOnlyKeys },
+    {
+      locale: options.locale ?? 'en',
+      keys: options.tours ? [] : onceOnlyKeys,
+      history: options.watchHistory ? JSON.stringify(options.watchHistory.map(watchHistoryEntryToJson)) : null,
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { motion } from 'motion/react';
-import type { RefObject } from 'react';
+import type { RefCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RemoteConfigNotifier } from '../../core/remote_config/remote-config-notifier.ts';
 import { easeOutCubic } from '../../ui_kit/effects/curves.ts';
@@ -83,6 +83,7 @@ export function UpcomingSessionsSection({
   titleSize,
   cardHeight,
   carousel,
+  onCarouselScroll,
   isAligning,
   highlightedIndex,
   tourTarget,
@@ -96,7 +97,10 @@ export function UpcomingSessionsSection({
   inset: number;
   titleSize: number;
   cardHeight: number;
-  carousel: RefObject<HTMLDivElement | null>;
+  /** Attaches the shown card list as the screen's carousel scroll position. */
+  carousel: RefCallback<HTMLDivElement>;
+  /** The card list's distance from its start edge, after each scroll. */
+  onCarouselScroll: (offset: number) => void;
   isAligning: boolean;
   highlightedIndex: number;
   tourTarget: (el: HTMLElement | null) => void;
@@ -144,6 +148,7 @@ export function UpcomingSessionsSection({
       <Box sx={{ position: 'relative' }}>
         <Box
           ref={carousel}
+          onScroll={(e) => onCarouselScroll(Math.abs(e.currentTarget.scrollLeft))}
           data-testid="session-carousel"
           sx={{ display: 'flex', gap: '16px', overflowX: 'auto', overflowY: 'visible', px: `${inset}px`, py: '12px', height: cardHeight + 24, boxSizing: 'border-box', scrollbarWidth: 'none' }}
         >
