@@ -1,5 +1,7 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { ConnectionStatus } from '../../core/enums/enums.ts';
+import { statusLook } from '../../live/ui/model/connection-status-look.ts';
 import { ChatView, type ChatViewProps } from './live-stand-ins.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 
@@ -7,9 +9,11 @@ import { PlayerIcon } from './player-icon.tsx';
 export const chatSidebarWidth = 320;
 
 /** The wide form of the chat panel body: a 320 px column with a header and the chat view. */
-export function PlayerChatSidebar(props: Omit<ChatViewProps, 'isDark'>) {
+export function PlayerChatSidebar({ connectionStatus, ...props }: Omit<ChatViewProps, 'isDark'> & { connectionStatus: ConnectionStatus | null }) {
   const { t } = useTranslation();
   const theme = useTheme();
+  // Live while connected; otherwise the connection's state in the badge's colour and words.
+  const look = connectionStatus === null || connectionStatus === ConnectionStatus.connected ? null : statusLook(connectionStatus);
   return (
     <Box
       data-testid="player-chat-sidebar"
@@ -30,9 +34,9 @@ export function PlayerChatSidebar(props: Omit<ChatViewProps, 'isDark'>) {
         <PlayerIcon name="chat" size={20} color={theme.palette.primary.main} />
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t('chat')}</Typography>
         {props.isOnline && (
-          <Box data-testid="sidebar-live-pill" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: '#10B981', color: '#fff', fontSize: 11, fontWeight: 700 }}>
+          <Box data-testid="sidebar-live-pill" data-status={connectionStatus?.name ?? 'none'} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: look?.color ?? '#10B981', color: '#fff', fontSize: 11, fontWeight: 700 }}>
             <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#fff' }} />
-            {t('live')}
+            {look ? t(look.key) : t('live')}
           </Box>
         )}
       </Box>

@@ -383,7 +383,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{video}</Box>
-        {wideLive && chatFeature && <PlayerChatSidebar {...chatProps} />}
+        {wideLive && chatFeature && <PlayerChatSidebar {...chatProps} connectionStatus={viewModel.connectionStatus} />}
         {showPanel && <ChatSidePanel {...chatProps} isDark={theme.palette.mode === 'dark'} openness={panelValue} width={sidePanelWidth} onClose={closeChatPanel} />}
         {showPanel && (
           <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: entranceDone ? 1 : 0, transition: 'opacity 300ms' }}>
