@@ -107,6 +107,7 @@ test('a class server away for 60 s: the retry button shows, and pressing it brin
   const outage = world.classServer.server.outage(60_000);
   const retry = page.getByRole('button', { name: 'Retry connection' });
   await expect(retry).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('frozen-with-retry.png') });
   const frozen = await pictureSignature(page);
   await outage;
   await clickAt(page, retry);

@@ -157,7 +157,8 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
         {p.isOnline && p.contentReady && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}
         <NoiseReductionBanner />
       </Box>
-      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: p.routeSettled ? undefined : 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
+      {/* The layer itself only holds the overlay: presses reach the status overlay's retry button beneath it. */}
+      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
         <LoadingOverlay loadingVisible={busy} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
       </Box>
     </TourTarget>
