@@ -252,11 +252,11 @@ describe('ChatView', () => {
 
     view.scroll.jumpTo(400);
     await frames();
-    const reading = page.getByText('line 20').element().getBoundingClientRect().top;
+    const reading = page.getByText('line 20', { exact: true }).element().getBoundingClientRect().top;
     repo.publish([...repo.messages, new ChatMessage('omar', 'more', new Date(), false, 0), new ChatMessage('omar', 'and more', new Date(), false, 0)]);
     await expect.poll(() => bubbles().length).toBe(43);
     await frames();
-    expect(Math.abs(page.getByText('line 20').element().getBoundingClientRect().top - reading)).toBeLessThan(1);
+    expect(Math.abs(page.getByText('line 20', { exact: true }).element().getBoundingClientRect().top - reading)).toBeLessThan(1);
     await expect.element(page.getByTestId('scroll-to-newest')).toBeVisible();
   });
 
