@@ -225,6 +225,22 @@ describe('ConnectionProtocol against the fake class server', () => {
     expect(fixture.server.connections.filter((c) => !c.closed)).toHaveLength(1);
   });
 
+  it('a session closed during a reconnect ends the reconnects', async () => {
+    fakeTime();
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol();
+    await connected(protocol);
+    fixture.server.options.join = { kind: 'redirect', url: '/Disconnect.asp' };
+    fixture.server.connections[0].end();
+    await until(() => protocol.status === ConnectionStatus.disconnected);
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.sessionClosed);
+    vi.advanceTimersByTime(120_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.server.connections).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a retry made while a reconnect waits cancels that wait', async () => {
     fakeTime();
     fixture = await new LiveFixture().start();
