@@ -381,10 +381,11 @@ export class ConnectionProtocol implements ReceiveState {
     this.retryDelayMs = this.timings.reconnectDelayMs;
   }
 
-  private scheduleReconnect(delayMs: number = this.timings.reconnectDelayMs): void {
-    if (this.closed || this.reconnectScheduled) return;
-    if (this.currentStatus === ConnectionStatus.sessionLocked || this.currentStatus === ConnectionStatus.sessionClosed) return;
-    if (this.sessionId === '' || this.serverNumber === '') return;
+  /** True when a reconnect was scheduled (none is while one waits already). */
+  private scheduleReconnect(delayMs: number = this.timings.reconnectDelayMs): boolean {
+    if (this.closed || this.reconnectScheduled) return false;
+    if (this.currentStatus === ConnectionStatus.sessionLocked || this.currentStatus === ConnectionStatus.sessionClosed) return false;
+    if (this.sessionId === '' || this.serverNumber === '') return false;
     this.reconnectScheduled = true;
     this.setStatus(ConnectionStatus.disconnected);
     appLog(`ConnectionProtocol: Scheduling reconnect in ${delayMs / 1000}s...`);
@@ -392,6 +393,7 @@ export class ConnectionProtocol implements ReceiveState {
       this.reconnectTimer = null;
       void this.runScheduledReconnect();
     }, delayMs);
+    return true;
   }
 
   private async runScheduledReconnect(): Promise<void> {
@@ -423,9 +425,7 @@ export class ConnectionProtocol implements ReceiveState {
     } catch (error) {
       appLog(`ConnectionProtocol: Reconnect failed: ${String(error)}`);
       if (error instanceof NoInternetException || this.currentStatus === ConnectionStatus.noInternet) return;
-      const delay = this.retryDelayMs;
-      this.retryDelayMs = Math.min(this.timings.reconnectMaxDelayMs, delay * 2);
-      this.scheduleReconnect(delay);
+      if (this.scheduleReconnect(this.retryDelayMs)) this.retryDelayMs = Math.min(this.timings.reconnectMaxDelayMs, this.retryDelayMs * 2);
     }
   }
 
