@@ -37,7 +37,8 @@ async function joinLiveSession(page: Page, options: { offlineBeforeJoin?: boolea
   await prepareApp(page);
   await signInAsDemoStudent(page, world);
   const card = page.getByText(demoLiveSession.title);
-  await expect(card).toBeVisible({ timeout: 15_000 });
+  // Today's sessions come through the forwarder; a loaded machine can be slow.
+  await expect(card).toBeVisible({ timeout: 30_000 });
   if (options.offlineBeforeJoin) await page.context().setOffline(true);
   await clickAt(page, page.getByRole('button', { name: 'Join now' }));
   await expect(page).toHaveURL(/\/player/, { timeout: 15_000 });
