@@ -3,6 +3,7 @@
  * the fake class server playing a live lecture, the demo's university home page, and a gateway of
  * the test's own in front of the built app, each on a free port. Journeys sign in through the real form.
  */
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { startGateway, type RunningGateway } from '../../server/gateway.ts';
@@ -25,11 +26,14 @@ export const demoAccount = { userName: 'demo.student', password: 'demo-pass' } a
 export interface DemoWorld {
   /** The gateway's address, ending in "/". */
   url: string;
-  gateway: RunningGateway;
+  /** The gateway running now (a restart replaces it). */
+  readonly gateway: RunningGateway;
   service: FakeWebService;
   classServer: RunningClassServer;
   /** The university home page the gateway names. */
   universityHomeUrl: string;
+  /** Closes the gateway with every connection through it, keeps it down for `downMs`, then starts it again on the same port. */
+  restartGateway(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,23 +74,33 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     university = await startUniversitySite();
     universityHomeUrl = university.url;
   }
-  const gateway = await startGateway(
-    {
-      host: '127.0.0.1',
-      port: 0,
-      staticDir: resolve('dist'),
-      webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
-      classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
-      universityHomeUrl,
-    },
-    { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) },
-  );
+  const config = {
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: resolve('dist'),
+    webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
+    classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
+    universityHomeUrl,
+  };
+  const ports = { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) };
+  let gateway = await startGateway(config, ports);
+  const port = (gateway.server.address() as AddressInfo).port;
   return {
     url: gateway.url,
-    gateway,
+    get gateway() {
+      return gateway;
+    },
     service,
     classServer,
     universityHomeUrl,
+    restartGateway: async (downMs) => {
+      const closing = gateway.close();
+      // Idle keep-alive connections would hold the port.
+      gateway.server.closeAllConnections();
+      await closing;
+      await new Promise((done) => setTimeout(done, downMs));
+      gateway = await startGateway({ ...config, port }, ports);
+    },
     close: async () => {
       await gateway.close();
       await Promise.all([service.close(), classServer.close(), university?.close()]);

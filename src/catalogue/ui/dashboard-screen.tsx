@@ -4,6 +4,7 @@ import { animate, motion } from 'motion/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
 import { FirstOpenDialog } from '../../core/first_open/first-open-dialog.tsx';
 import { AmbientBackgroundStyle } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
@@ -35,7 +36,7 @@ import { useWindowSize } from './use-window-size.ts';
 const tourSeenKey = 'dashboard_showcase_seen';
 const historyImage = 'assets/images/course_physics.png';
 
-function DashboardHeader({ m, onLogout }: { m: DashboardMeasures; onLogout: () => void }) {
+function DashboardHeader({ m, onLogout, onRefresh }: { m: DashboardMeasures; onLogout: () => void; onRefresh: () => void }) {
   const { t } = useTranslation();
   const { remoteConfigNotifier: config } = useRootObjects();
   const direction = useTheme().direction;
@@ -43,6 +44,10 @@ function DashboardHeader({ m, onLogout }: { m: DashboardMeasures; onLogout: () =
   return (
     <Box sx={{ px: `${m.inset}px`, pt: '16px', mb: 3 }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}>
+        {/* Pull to refresh is for touch; this one is for the mouse and the keyboard. */}
+        <IconButton data-testid="refresh-button" aria-label={t('refresh')} onClick={onRefresh}>
+          <KitIcon name="refresh" />
+        </IconButton>
         {config.isFeatureEnabled('feature_theme_toggle') && <ThemeToggleButton />}
         <IconButton data-testid="logout-button" aria-label={t('logout')} onClick={onLogout}>
           <KitIcon name="logout" flipInRtl />
@@ -142,7 +147,7 @@ export function DashboardScreen() {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const root = useRootObjects();
-  const { preferences, packageInfo, toasts } = usePlatform();
+  const { preferences, packageInfo, toasts, connectivity } = usePlatform();
   const model = root.dashboardViewModel;
   const place = root.dashboardPlace;
   const { key: entryKey } = useLocation();
@@ -151,6 +156,13 @@ export function DashboardScreen() {
   const [returning] = useState(() => place.isReturnTo(entryKey));
   const config = root.remoteConfigNotifier;
   useListenable(model);
+  // A dashboard that could not load offline loads again by itself once the network is back.
+  useEffect(() => {
+    const subscription = ConnectivityService.instance(connectivity).onlineChanges.subscribe((online) => {
+      if (online && model.noInternet && !model.isLoading) void model.loadDashboardData();
+    });
+    return () => subscription.unsubscribe();
+  }, [connectivity, model]);
   useListenable(config);
   const opener = useDialogOpener();
   const { width } = useWindowSize();
@@ -349,7 +361,7 @@ export function DashboardScreen() {
       </Box>
       <Box sx={{ position: 'relative', zIndex: 1, height: '100%', pt: 'env(safe-area-inset-top)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         <PullToRefresh testId="dashboard-scroll" onRefresh={() => model.loadDashboardData()} initialScrollTop={returning ? place.pageOffset : 0} onScrollTop={(top) => place.keep({ pageOffset: top })}>
-          <DashboardHeader m={m} onLogout={() => void logoutFromDashboard()} />
+          <DashboardHeader m={m} onLogout={() => void logoutFromDashboard()} onRefresh={() => void model.loadDashboardData()} />
           {config.isFeatureEnabled('feature_online_sessions') && (
             <UpcomingSessionsSection
               model={model}

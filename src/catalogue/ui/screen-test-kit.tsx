@@ -144,7 +144,7 @@ export async function screenKit(name: FakeName, options: { seenTours?: boolean; 
     { path: '/settings', element: <p data-testid="settings">settings</p> },
   ];
   const router = createMemoryRouter(routes, { initialEntries: ['/blank'] });
-  const platform = { preferences, packageInfo: { version: async () => '1.0.7' }, toasts: new BrowserToasts() } as unknown as AppPlatform;
+  const platform = { preferences, connectivity, packageInfo: { version: async () => '1.0.7' }, toasts: new BrowserToasts() } as unknown as AppPlatform;
   const i18n = await englishI18n();
   render(
     <I18nextProvider i18n={i18n}>

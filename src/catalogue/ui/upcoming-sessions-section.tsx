@@ -11,6 +11,7 @@ import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import type { DashboardViewModel } from '../model/dashboard-view-model.ts';
 import { sessionStatus } from '../model/session-status.ts';
 import { carouselCardWidth, carouselEntranceDelay } from '../model/upcoming-sessions.ts';
+import { ErrorStateView } from './catalogue-state-views.tsx';
 import { ContentSwitcher } from './content-switcher.tsx';
 import { StatusFilterChip, UpcomingCardSkeleton, UpcomingSessionCard } from './dashboard-cards.tsx';
 import { KitIcon } from './kit-icon.tsx';
@@ -125,7 +126,7 @@ export function UpcomingSessionsSection({
     ['ended', model.endedCount, '2', '#64748B'],
   ];
   const loading = model.isLoading || model.isFilterLoading;
-  const kind = loading ? 'loading' : model.filteredSessions.length === 0 ? 'empty' : 'cards';
+  const kind = loading ? 'loading' : model.noInternet ? 'offline' : model.filteredSessions.length === 0 ? 'empty' : 'cards';
   const tags = carouselTags(model.filteredSessions);
   const text = (row: CatalogueRow, key: string) => ((row[key] ?? '') === '' ? t('unknown') : row[key]);
   let content;
@@ -135,6 +136,13 @@ export function UpcomingSessionsSection({
         {[0, 1, 2].map((i) => (
           <UpcomingCardSkeleton key={i} />
         ))}
+      </Box>
+    );
+  else if (kind === 'offline')
+    // Offline is not "no sessions": the dashboard loads again by itself once the network is back.
+    content = (
+      <Box sx={{ px: `${inset}px` }}>
+        <ErrorStateView message={t('network_error_no_internet')} onRetry={() => void model.loadDashboardData()} />
       </Box>
     );
   else if (kind === 'empty')
