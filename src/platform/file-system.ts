@@ -12,6 +12,12 @@ export interface FileStat {
   modifiedMs: number;
 }
 
+/** The start of a file and its whole length. */
+export interface FileHead {
+  bytes: Uint8Array;
+  size: number;
+}
+
 /**
  * One file system for the whole app: OPFS in the browser, a folder on disk in Node. Paths are
  * slash-separated and absolute within the store ("/tmp/kova_cache_x/snap_0.bin").
@@ -21,6 +27,8 @@ export interface FileSystem {
   readonly documentsDir: string;
   readFile(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
+  /** The first `length` bytes of a file (all of it when shorter) and its whole length, without reading the rest. */
+  readHead(path: string, length: number): Promise<FileHead>;
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat>;

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileStat, type FileSystem } from '../file-system.ts';
+import { FileNotFoundError, type FileHead, type FileStat, type FileSystem } from '../file-system.ts';
 import { splitPath } from '../path-utils.ts';
 
 /** The Origin Private File System behind the app's file-system port. Works on the main thread and in workers. */
@@ -45,6 +45,11 @@ export class OpfsFileSystem implements FileSystem {
     return new TextDecoder().decode(await this.readFile(path));
   }
 
+  async readHead(path: string, length: number): Promise<FileHead> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return { bytes: new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer()), size: file.size };
+  }
+
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable();
@@ -59,7 +64,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await this.stat(path);
+      await this.entry(path);
       return true;
     } catch (e) {
       if (e instanceof FileNotFoundError) return false;
@@ -68,17 +73,37 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async stat(path: string): Promise<FileStat> {
+    const handle = await this.entry(path);
+    if (handle.kind === 'directory') return { size: 0, isDirectory: true, modifiedMs: 0 };
+    const file = await (handle as FileSystemFileHandle).getFile();
+    return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
+  }
+
+  /**
+   * The file or folder at `path`, looked up by name in its parent: walking the parent's entries
+   * instead costs a pass over the whole folder per call, which a cache folder of hundreds of
+   * snapshots turns into seconds.
+   */
+  private async entry(path: string): Promise<FileSystemHandle> {
     const parts = splitPath(path);
-    if (parts.length === 0) return { size: 0, isDirectory: true, modifiedMs: 0 };
-    const name = parts.pop()!;
+    const name = parts.pop();
+    if (name === undefined) return this.root();
     const parent = await this.dir(parts, false, path);
-    for await (const [entryName, handle] of entries(parent)) {
-      if (entryName !== name) continue;
-      if (handle.kind === 'directory') return { size: 0, isDirectory: true, modifiedMs: 0 };
-      const file = await (handle as FileSystemFileHandle).getFile();
-      return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
+    try {
+      return await parent.getFileHandle(name);
+    } catch (e) {
+      // A folder of that name answers the file lookup with a type mismatch.
+      if (!(e instanceof DOMException && e.name === 'TypeMismatchError')) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
     }
-    throw new FileNotFoundError(path);
+    try {
+      return await parent.getDirectoryHandle(name);
+    } catch (e) {
+      if (isNotFound(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
   }
 
   async mkdirs(path: string): Promise<void> {

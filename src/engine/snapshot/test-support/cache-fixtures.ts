@@ -50,3 +50,47 @@ export function folderContents(fileSystem: NodeFileSystem, folder: string): Map<
   const real = fileSystem.resolve(folder);
   return new Map(readdirSync(real).sort().map((name) => [name, createHash('sha256').update(readFileSync(join(real, name))).digest('hex')]));
 }
+
+/**
+ * A disk of `quotaBytes` that refuses, like a full one (ENOSPC), every write that would not fit;
+ * files written before it was made do not count.
+ */
+export class FullDisk extends NodeFileSystem {
+  readonly #sizes = new Map<string, number>();
+  refused = 0;
+
+  constructor(
+    rootDir: string,
+    private readonly quotaBytes: number,
+  ) {
+    super(rootDir);
+  }
+
+  get usedBytes(): number {
+    let used = 0;
+    for (const size of this.#sizes.values()) used += size;
+    return used;
+  }
+
+  override async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const size = typeof data === 'string' ? new TextEncoder().encode(data).length : data.length;
+    if (this.usedBytes - (this.#sizes.get(path) ?? 0) + size > this.quotaBytes) {
+      this.refused++;
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28 });
+    }
+    await super.writeFile(path, data);
+    this.#sizes.set(path, size);
+  }
+
+  override async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await super.remove(path, options);
+    for (const key of [...this.#sizes.keys()]) if (key === path || key.startsWith(`${path}/`)) this.#sizes.delete(key);
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    await super.rename(from, to);
+    const size = this.#sizes.get(from);
+    this.#sizes.delete(from);
+    if (size !== undefined) this.#sizes.set(to, size);
+  }
+}
