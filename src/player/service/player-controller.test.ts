@@ -8,6 +8,9 @@ import { cacheDirectoryFor, COMPLETE_MARKER, FAILED_MARKER } from '../../engine/
 import { SnapshotManager } from '../../engine/snapshot/snapshot-manager.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerHarness } from './test-support/player-harness.ts';
+import { seekWorkerMain } from '../../engine/seek_worker/worker/seek-worker-main.ts';
+import { inProcessSpawn } from '../../engine/viewport/test-support/in-process-worker.ts';
+import type { SpawnWorker } from '../../engine/viewport/worker/worker-endpoint.ts';
 
 let harness: PlayerHarness | null = null;
 /** Long enough that its snapshot generation is still running when a test acts on it. */
@@ -292,6 +295,35 @@ describe('playback commands', () => {
     expect(seek.mock.calls).toEqual([[Math.trunc(0.5 * duration)]]);
     vi.useRealTimers();
     await until(() => h.viewModel.phase === PlayingPhase);
+  });
+
+  /** Seek workers that die on their first request (as one killed mid-seek: no answer, no word), then real ones. */
+  function dyingSeekWorkers(dying: number): SpawnWorker {
+    let started = 0;
+    const dies = inProcessSpawn((scope) => {
+      seekWorkerMain(scope);
+      scope.onmessage = () => scope.close();
+    });
+    const works = inProcessSpawn(seekWorkerMain);
+    return () => (++started <= dying ? dies() : works());
+  }
+
+  it.each([
+    [1, 'seek_failed', true],
+    [2, 'seeking_unavailable', false],
+  ])('a seek worker killed mid-seek (%s in a row) ends the seek with "%s", and playback goes on', async (dying, message, seeking) => {
+    harness = new PlayerHarness({ seekSpawn: dyingSeekWorkers(dying), seekAnswerLimitMs: 1500 });
+    const h = harness;
+    const path = await h.writeRecording();
+    h.host.answer('askBuildCache', true);
+    const { controller } = await opened(h, { filePath: path });
+    controller.seekToFraction(0.5);
+    await until(() => h.host.log.includes(`snack error ${message}`), 20_000);
+    await until(() => h.viewModel.phase === PlayingPhase, 20_000);
+    expect([h.viewModel.seekEnabled, h.viewModel.playWithoutSeeking]).toEqual([seeking, !seeking]);
+    const at = h.viewModel.positionMs.value;
+    expect(at).toBeGreaterThanOrEqual(Math.trunc(0.5 * h.viewModel.durationMs));
+    await until(() => h.viewModel.positionMs.value > at, 20_000);
   });
 
   it('a pause pressed during a seek wins, and play during a paused seek ends playing', async () => {

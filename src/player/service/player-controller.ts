@@ -101,6 +101,7 @@ export class PlayerController {
   #historySaveDone = false;
   #seekTimer: ReturnType<typeof setTimeout> | null = null;
   #statusSubscription: Subscription | null = null;
+  #seekFailures: Subscription | null = null;
   #removeMicListener: (() => void) | null = null;
   #releaseRouteWait: (() => void) | null = null;
   #removeUnreadListener: (() => void) | null = null;
@@ -196,6 +197,7 @@ export class PlayerController {
         onChatMessage: (message) => chat.processKovaMessage(message),
         onChatReload: (messages) => chat.loadMessages(messages),
       });
+      this.#seekFailures = this.replay.seekWorker.failures.subscribe((failure) => this.onSeekWorkerLost(failure.seekingAvailable));
     }
     void this.host.nextFrame().then(() => this.startSession());
     if (this.isOnline) this.#attachMicReminderListener();
@@ -311,6 +313,8 @@ export class PlayerController {
     this.#seekTimer = null;
     this.#statusSubscription?.unsubscribe();
     this.#statusSubscription = null;
+    this.#seekFailures?.unsubscribe();
+    this.#seekFailures = null;
     this.#removeUnreadListener?.();
     this.chatScroll.disposeChatScrollHolder();
     this.chatDraft.dispose();
@@ -400,6 +404,20 @@ export class PlayerController {
     const resume = phase.kind === 'SeekingPhase' ? phase.willResume : resumeFlag;
     if (resume) this.audio.resumeAfterSeek();
     if (this.host.mounted) this.viewModel.setPhase(resume ? PlayingPhase : PausedPhase);
+  }
+
+  /**
+   * The seek worker was lost: the seek it held has ended and playback goes on. Once its
+   * replacement is lost too, the recording plays on without seeking.
+   */
+  onSeekWorkerLost(seekingAvailable: boolean): void {
+    if (!this.alive) return;
+    if (seekingAvailable) {
+      this.showSnack(this.t('seek_failed'));
+      return;
+    }
+    this.viewModel.updateState({ playWithoutSeeking: true, seekEnabled: false });
+    this.showSnack(this.t('seeking_unavailable'));
   }
 
   /** Seeks by a signed step in ms, within the recording. */
