@@ -104,19 +104,33 @@ describe('opening a handed recording', () => {
     expect([h.viewportSpawn.started.length, h.audioSession.active]).toEqual([0, false]);
   });
 
-  it('offers removing a missing recording from the history, removes it and leaves', async () => {
+  it('offers removing a missing recording from the history before any cache dialog, removes it and leaves', async () => {
     harness = new PlayerHarness();
     const h = harness;
     await h.history.addEntry({ filePath: '/documents/gone.kova', fileName: 'gone.kova', positionMs: 5, totalDurationMs: 10, lastViewed: new Date() });
-    h.host.answer('askBuildCache', false);
     h.host.answer('fileError', FileErrorAction.removeFromHistory);
     h.start({ filePath: '/documents/gone.kova' });
     await until(() => h.host.log.includes('pop'));
-    expect(h.host.log).toEqual(['dialog askBuildCache', 'dialog fileError', 'pop']);
-    expect(h.host.dialogsShown[1]).toMatchObject({ title: 'file_not_found', icon: 'search_off' });
-    expect(h.host.dialogsShown[1].actions.map((a) => a.label)).toEqual(['remove_from_history', 'confirm']);
+    expect(h.host.log).toEqual(['dialog fileError', 'pop']);
+    expect(h.host.dialogsShown[0]).toMatchObject({ title: 'file_not_found', icon: 'search_off' });
+    expect(h.host.dialogsShown[0].actions.map((a) => a.label)).toEqual(['remove_from_history', 'confirm']);
     expect(h.viewModel.phase).toEqual(expect.objectContaining({ kind: 'ErrorPhase', message: 'failed_to_open_file_short' }));
     expect(await h.history.getHistory()).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is no recording', new TextEncoder().encode('These are my lecture notes, not a recording.'), 'file_format_invalid'],
+    ['an empty file', new Uint8Array(0), 'file_is_empty'],
+  ])('rejects %s with its error before offering to optimise it', async (_, bytes, title) => {
+    harness = new PlayerHarness();
+    const h = harness;
+    await h.fileSystem.writeFile('/documents/notes.kova', bytes);
+    h.host.answer('fileError', FileErrorAction.exit);
+    h.start({ filePath: '/documents/notes.kova' });
+    await until(() => h.host.log.includes('pop'));
+    expect(h.host.log).toEqual(['dialog fileError', 'pop']);
+    expect(h.host.dialogsShown[0]).toMatchObject({ title });
+    expect(h.snapshotSpawn.handles).toHaveLength(0);
   });
 
   it('stops a generation that runs past 600 s and offers retry or exit', async () => {

@@ -154,6 +154,7 @@ export class PlayerController {
       settings: c.settingsStore,
       picker: c.picker,
       parseRecording: c.parseRecording,
+      probeRecording: c.probeRecording,
       createThumbnailCache: c.createThumbnailCache,
       showSnack: (text) => this.showSnack(text),
       seekToFraction: (fraction) => this.seekToFraction(fraction),

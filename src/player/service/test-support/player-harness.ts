@@ -13,6 +13,7 @@ import { AudioProtocolV2 } from '../../../engine/audio/service/audio-protocol-v2
 import { inProcessDenoiseLauncher, passThroughBindings } from '../../../engine/audio/testing/audio-harness.ts';
 import type { ViewportCanvasHandle } from '../../../engine/canvas/ui/viewport-canvas.tsx';
 import { parseRecording, type ParseWorker } from '../../../engine/recording/service/parse-recording.ts';
+import { probeRecordingFile } from '../../../engine/recording/service/parse-recording-file.ts';
 import { runParseTask, transferablesOf } from '../../../engine/recording/worker/parse-task.ts';
 import type { ParseReply, ParseRequest } from '../../../engine/recording/worker/protocol.ts';
 import { FileSessionController } from '../../../engine/replay/service/file-session-controller.ts';
@@ -269,6 +270,7 @@ export class PlayerHarness {
       },
       createThumbnailCache: () => new ThumbnailCache(inProcessSpawn(() => {})),
       parseRecording: (path) => parseRecording(path, channelParseWorker(this.fileSystem)),
+      probeRecording: (path) => probeRecordingFile(this.fileSystem, path),
       resolveFilePath: async (location) => location,
     };
   }
