@@ -9,7 +9,8 @@ import { CacheProbeResult, probeCache } from './cache-probe.ts';
 import { OptimizationException } from './optimization-exception.ts';
 import { SnapshotManager, type SnapshotManagerCallbacks } from './snapshot-manager.ts';
 import type { SnapshotEntry } from './snapshot-record.ts';
-import { folderContents, FullDisk, recordingOnDisk, type RecordingOnDisk } from './test-support/cache-fixtures.ts';
+import { folderContents, recordingOnDisk, type RecordingOnDisk } from './test-support/cache-fixtures.ts';
+import { FullDisk } from './test-support/full-disk.ts';
 import { workerThreadSnapshotSpawn } from './test-support/worker-thread-spawn.ts';
 import { snapshotWorkerMain } from './worker/snapshot-worker-main.ts';
 
@@ -239,7 +240,7 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
   it('a full disk ends the same way: a complete cache of what fitted, "Disk full" for the next probe, a retry that keeps it', async () => {
     const f = await setUp(LARGE_PICTURES);
     // Room for three snapshots and their progress file, not for a fourth.
-    const disk = new FullDisk(f.rootDir, 3 * 308_264 + 200);
+    const disk = new FullDisk(f.fileSystem, 3 * 308_264 + 200);
     SnapshotManager.install({ fileSystem: f.fileSystem, spawnWorker: inProcessSpawn((scope) => snapshotWorkerMain(scope, disk)) });
     const a = new Listener();
     const manager = new SnapshotManager(a);
