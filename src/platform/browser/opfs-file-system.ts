@@ -6,11 +6,14 @@ export class OpfsFileSystem implements FileSystem {
   readonly tempDir = '/tmp';
   readonly documentsDir = '/documents';
 
+  /** Folder handles already looked up, by path; a folder removed from elsewhere is found out on use. */
+  readonly #folders = new Map<string, FileSystemDirectoryHandle>();
+
   private async root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
 
-  private async dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+  private async walk(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();
     for (const part of parts) {
       try {
@@ -23,17 +26,52 @@ export class OpfsFileSystem implements FileSystem {
     return handle;
   }
 
+  /** The folder `parts`, looked up afresh (it must really exist, or be made, now). */
+  private async dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    const handle = await this.walk(parts, create, path);
+    this.#folders.set(parts.join('/'), handle);
+    return handle;
+  }
+
+  /**
+   * Runs `act` on the folder `parts`. The folder's handle is kept, so that the many look-ups in one
+   * cache folder do not walk from the root each time; when `act` finds nothing through a kept
+   * handle, the folder may have been removed (and made again) from elsewhere, so it is looked up
+   * afresh and `act` runs once more.
+   */
+  private async inDir<T>(parts: string[], create: boolean, path: string, act: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const key = parts.join('/');
+    const kept = this.#folders.get(key);
+    if (kept !== undefined) {
+      try {
+        return await act(kept);
+      } catch (e) {
+        if (!(e instanceof FileNotFoundError) && !isNotFound(e)) throw e;
+        this.#forget(key);
+      }
+    }
+    const handle = await this.walk(parts, create, path);
+    this.#folders.set(key, handle);
+    return act(handle);
+  }
+
+  /** Drops the kept handles of a folder and of everything below it. */
+  #forget(key: string): void {
+    for (const kept of [...this.#folders.keys()]) if (kept === key || key === '' || kept.startsWith(`${key}/`)) this.#folders.delete(kept);
+  }
+
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parts = splitPath(path);
     const name = parts.pop();
     if (!name) throw new FileNotFoundError(path);
-    const parent = await this.dir(parts, create, path);
-    try {
-      return await parent.getFileHandle(name, { create });
-    } catch (e) {
-      if (isNotFound(e)) throw new FileNotFoundError(path);
-      throw e;
-    }
+    return this.inDir(parts, create, path, async (parent) => {
+      try {
+        return await parent.getFileHandle(name, { create });
+      } catch (e) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -88,22 +126,23 @@ export class OpfsFileSystem implements FileSystem {
     const parts = splitPath(path);
     const name = parts.pop();
     if (name === undefined) return this.root();
-    const parent = await this.dir(parts, false, path);
-    try {
-      return await parent.getFileHandle(name);
-    } catch (e) {
-      // A folder of that name answers the file lookup with a type mismatch.
-      if (!(e instanceof DOMException && e.name === 'TypeMismatchError')) {
+    return this.inDir(parts, false, path, async (parent) => {
+      try {
+        return await parent.getFileHandle(name);
+      } catch (e) {
+        // A folder of that name answers the file lookup with a type mismatch.
+        if (!(e instanceof DOMException && e.name === 'TypeMismatchError')) {
+          if (isNotFound(e)) throw new FileNotFoundError(path);
+          throw e;
+        }
+      }
+      try {
+        return await parent.getDirectoryHandle(name);
+      } catch (e) {
         if (isNotFound(e)) throw new FileNotFoundError(path);
         throw e;
       }
-    }
-    try {
-      return await parent.getDirectoryHandle(name);
-    } catch (e) {
-      if (isNotFound(e)) throw new FileNotFoundError(path);
-      throw e;
-    }
+    });
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -112,24 +151,27 @@ export class OpfsFileSystem implements FileSystem {
 
   async list(path: string): Promise<string[]> {
     const parts = splitPath(path);
-    const handle = await this.dir(parts, false, path);
     const prefix = '/' + parts.join('/');
-    const names: string[] = [];
-    for await (const [name] of entries(handle)) names.push(prefix === '/' ? `/${name}` : `${prefix}/${name}`);
-    return names.sort();
+    return this.inDir(parts, false, path, async (handle) => {
+      const names: string[] = [];
+      for await (const [name] of entries(handle)) names.push(prefix === '/' ? `/${name}` : `${prefix}/${name}`);
+      return names.sort();
+    });
   }
 
   async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
     const parts = splitPath(path);
     const name = parts.pop();
     if (!name) throw new Error('Refusing to remove the root folder');
-    const parent = await this.dir(parts, false, path);
-    try {
-      await parent.removeEntry(name, { recursive: options?.recursive ?? false });
-    } catch (e) {
-      if (isNotFound(e)) throw new FileNotFoundError(path);
-      throw e;
-    }
+    await this.inDir(parts, false, path, async (parent) => {
+      try {
+        await parent.removeEntry(name, { recursive: options?.recursive ?? false });
+      } catch (e) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    });
+    this.#forget([...parts, name].join('/'));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -140,6 +182,7 @@ export class OpfsFileSystem implements FileSystem {
     const target = await this.dir(parts, false, to);
     // move() is not yet in the DOM typings; Chromium replaces an existing file of that name.
     await (source as unknown as Movable).move(target, name);
+    this.#forget(splitPath(from).join('/'));
   }
 }
 
