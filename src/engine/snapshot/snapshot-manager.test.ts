@@ -282,6 +282,21 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     expect(retry.progress[0]).toBeGreaterThan(0.1);
   });
 
+  it('a worker that ends mid-run fails the generation with the manager\'s marker, and a retry resumes from what it wrote', async () => {
+    const f = await setUp(THIRTY_MINUTES);
+    const a = new Listener();
+    const manager = new SnapshotManager(a);
+    await manager.loadOrGenerate(f.path, 500);
+    await until(() => a.entries.length >= 10, 'a few snapshots');
+    // Ended from outside, as the platform may end a worker: it sends nothing more.
+    spawn.handles[0].terminate();
+    await expect(a.done).rejects.toThrow('Worker crashed during processing: WorkerFailedError: SnapshotWorker stopped: the worker ended');
+    const failed = await SnapshotManager.probeCache(f.path);
+    expect(failed.error).toBe('Worker crashed during processing: WorkerFailedError: SnapshotWorker stopped: the worker ended');
+    const again = await retry(f, manager.cacheDirPath!, 500);
+    expect(again.listener.times()).toEqual(f.expectedTimes);
+  });
+
   it('a completion marker without snapshots is regenerated', async () => {
     const f = await setUp(SHORT);
     const probe = await probeCache(f.fileSystem, f.path);

@@ -2,7 +2,8 @@ import { CacheState } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import type { FileSystem } from '../../platform/file-system.ts';
 import { baseName, joinPath } from '../../platform/path-utils.ts';
-import type { SpawnWorker, WorkerHandle } from '../viewport/worker/worker-endpoint.ts';
+import type { SpawnWorker } from '../viewport/worker/worker-endpoint.ts';
+import { watchWorker, type WatchableWorker, type WorkerWatch } from '../workers/worker-watch.ts';
 import { CACHE_FOLDER_PREFIX, COMPLETE_MARKER, deleteFailureMarker, writeFailureMarker } from './cache-folder.ts';
 import { CacheProbeResult, listSnapshotEntries, probeCache } from './cache-probe.ts';
 import { SnapshotEntry } from './snapshot-record.ts';
@@ -19,7 +20,7 @@ import {
 } from './worker/protocol.ts';
 
 /** A started snapshot worker; `exited`, where the platform has it, settles once the worker has really stopped. */
-export type SnapshotWorkerHandle = WorkerHandle & { exited?: Promise<unknown>; onerror?: ((event: { message?: string }) => void) | null };
+export type SnapshotWorkerHandle = WatchableWorker;
 
 /** Where the cache lives and how its worker starts; installed once per process. */
 export interface SnapshotCacheEnvironment {
@@ -65,6 +66,7 @@ interface ReportedEntry {
 /** One running worker and what it has reported so far. */
 class ActiveGeneration {
   worker: SnapshotWorkerHandle | null = null;
+  watch: WorkerWatch | null = null;
   progress = 0;
   readonly entries: ReportedEntry[] = [];
   readonly times = new Set<number>();
@@ -118,9 +120,10 @@ function endGeneration(g: ActiveGeneration): void {
   if (registry.get(g.recordingKey) === g) registry.delete(g.recordingKey);
   const worker = g.worker;
   g.worker = null;
+  g.watch?.stop();
+  g.watch = null;
   if (worker === null) return;
   worker.onmessage = null;
-  if (worker.onerror !== undefined) worker.onerror = null;
   worker.terminate();
   if (worker.exited) track(stoppingWorkers, g.cacheDirPath, worker.exited);
 }
@@ -348,12 +351,14 @@ async function startWorker(g: ActiveGeneration, args: SnapshotWorkerArgs): Promi
     return;
   }
   g.worker = worker;
-  worker.onmessage = (event) => handleWorkerMessage(g, event.data);
-  if (worker.onerror !== undefined) {
-    worker.onerror = (event) => {
-      if (!g.ended) failGeneration(g, reasons.crashed(event.message ?? 'worker error'), true);
-    };
-  }
+  // A worker that does not load, throws outside a run or ends before its last word cannot write its own marker.
+  g.watch = watchWorker('SnapshotWorker', worker, (failure) => {
+    if (!g.ended) failGeneration(g, reasons.crashed(failure), true);
+  });
+  worker.onmessage = (event) => {
+    g.watch?.markReady();
+    handleWorkerMessage(g, event.data);
+  };
   worker.postMessage({ type: 'start', args } satisfies SnapshotWorkerStart, []);
 }
 
