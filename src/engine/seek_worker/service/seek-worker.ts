@@ -139,14 +139,7 @@ export class SeekWorker {
     if (this.#disposed) return;
     const reason = String(failure);
     appLog(`SeekWorker: worker lost: ${reason}`);
-    this.#watch?.stop();
-    this.#watch = null;
-    if (this.#worker !== null) {
-      this.#worker.onmessage = null;
-      this.#worker.terminate();
-    }
-    this.#worker = null;
-    this.#ready = false;
+    this.#endWorker();
     if (!this.#readySignal.settled) this.#readySignal.reject(failure);
     this.#lives--;
     const seekingAvailable = this.#lives > 0;
@@ -214,12 +207,8 @@ export class SeekWorker {
     }
   }
 
-  /** Ends the worker at once; a seek still waiting gets the disposed answer. */
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#replies.complete();
-    this.#failures.complete();
+  /** Stops watching the worker and ends it at once, unheard. */
+  #endWorker(): void {
     this.#watch?.stop();
     this.#watch = null;
     if (this.#worker !== null) {
@@ -228,6 +217,15 @@ export class SeekWorker {
     }
     this.#worker = null;
     this.#ready = false;
+  }
+
+  /** Ends the worker at once; a seek still waiting gets the disposed answer. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#replies.complete();
+    this.#failures.complete();
+    this.#endWorker();
     if (!this.#readySignal.settled) this.#readySignal.resolve();
   }
 }
