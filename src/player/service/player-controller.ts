@@ -201,7 +201,7 @@ export class PlayerController {
         onChatMessage: (message) => chat.processKovaMessage(message),
         onChatReload: (messages) => chat.loadMessages(messages),
       });
-      this.#seekFailures = this.replay.seekWorker.failures.subscribe((failure) => this.onSeekWorkerLost(failure.seekingAvailable));
+      this.#seekFailures = this.replay.seekWorker.failures.subscribe((failure) => this.onSeekWorkerLost(failure.seekInterrupted, failure.seekingAvailable));
     }
     void this.host.nextFrame().then(() => this.startSession());
     if (this.isOnline) this.#attachMicReminderListener();
@@ -412,13 +412,13 @@ export class PlayerController {
   }
 
   /**
-   * The seek worker was lost: the seek it held has ended and playback goes on. Once its
+   * The seek worker was lost: a seek it held has ended and playback goes on. Once its
    * replacement is lost too, the recording plays on without seeking.
    */
-  onSeekWorkerLost(seekingAvailable: boolean): void {
+  onSeekWorkerLost(seekInterrupted: boolean, seekingAvailable: boolean): void {
     if (!this.alive) return;
     if (seekingAvailable) {
-      this.showSnack(this.t('seek_failed'));
+      if (seekInterrupted) this.showSnack(this.t('seek_failed'));
       return;
     }
     this.viewModel.updateState({ playWithoutSeeking: true, seekEnabled: false });

@@ -29,7 +29,7 @@ describe('SeekWorker in Chromium', () => {
     workers[0].terminate();
     const lost = await pending;
     expect(lost).toMatchObject({ requestId: 1, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 2000 ms' });
-    expect(failures).toEqual([{ reason: lost.error, seekingAvailable: true }]);
+    expect(failures).toEqual([{ reason: lost.error, seekInterrupted: true, seekingAvailable: true }]);
 
     const next = await seeker.seek(keyframe, null);
     expect([next.width, next.height, next.error, workers.length]).toEqual([4, 2, null, 2]);

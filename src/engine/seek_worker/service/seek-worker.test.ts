@@ -121,7 +121,7 @@ describe('SeekWorker', () => {
       const lost = await worker.seek(keyframe, null);
       log.stop();
       expect(lost).toMatchObject({ requestId: 0, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 300 ms' });
-      expect(failures).toEqual([{ reason: lost.error, seekingAvailable: true }]);
+      expect(failures).toEqual([{ reason: lost.error, seekInterrupted: true, seekingAvailable: true }]);
       expect(log.lines).toEqual([`SeekWorker: worker lost: ${lost.error}`]);
       const answer = await worker.seek(keyframe, null);
       expect([answer.requestId, answer.width, answer.error, spawned()]).toEqual([1, 2, null, 2]);
@@ -150,7 +150,11 @@ describe('SeekWorker', () => {
       const { worker, failures, spawned } = watched([() => Promise.reject(new Error('offline: chunk missing')), silent, inProcessSpawn(seekWorkerMain)]);
       await expect(worker.start()).rejects.toThrow('offline: chunk missing');
       expect((await worker.seek(keyframe, null)).error).toMatch(/gave no answer/);
-      expect(failures.map((f) => f.seekingAvailable)).toEqual([true, false]);
+      // The first loss came before any seek; the second in the middle of one.
+      expect(failures.map((f) => [f.seekInterrupted, f.seekingAvailable])).toEqual([
+        [false, true],
+        [true, false],
+      ]);
       const later = await worker.seek(keyframe, null);
       expect(later.error).toBe('SeekWorker is unavailable: SeekWorkerTimeoutError: SeekWorker gave no answer within 300 ms');
       await expect(worker.start()).rejects.toThrow('SeekWorker is unavailable');

@@ -28,6 +28,8 @@ export class SeekWorkerTimeoutError extends Error {
 /** A lost worker, as the owner of the seeks hears of it. */
 export interface SeekWorkerFailure {
   reason: string;
+  /** A seek was waiting on the lost worker (it has been answered with the failure). */
+  seekInterrupted: boolean;
   /** False once the replacement was lost as well: every later seek fails at once. */
   seekingAvailable: boolean;
 }
@@ -56,6 +58,8 @@ export class SeekWorker {
   readonly #replies = new Subject<SeekResult>();
   #watch: WorkerWatch | null = null;
   readonly #pending = new Set<number>();
+  /** Seeks under way, whether their request is out yet or they still wait for a worker. */
+  #seeking = 0;
   #lives = WORKER_LIVES;
   /** Why seeking was given up; null while a worker may still answer. */
   #unavailable: string | null = null;
@@ -147,7 +151,7 @@ export class SeekWorker {
     const waiting = [...this.#pending];
     this.#pending.clear();
     for (const requestId of waiting) this.#replies.next(seekFailure(requestId, reason));
-    this.#failures.next({ reason, seekingAvailable });
+    this.#failures.next({ reason, seekInterrupted: this.#seeking > 0, seekingAvailable });
   }
 
   #onReply(value: unknown): void {
@@ -167,6 +171,15 @@ export class SeekWorker {
    * from nothing). Never raises: failures come back as the failure form with their text.
    */
   async seek(messages: readonly DudovevoduMessage[], snapshotPath: string | null): Promise<SeekResult> {
+    this.#seeking++;
+    try {
+      return await this.#seek(messages, snapshotPath);
+    } finally {
+      this.#seeking--;
+    }
+  }
+
+  async #seek(messages: readonly DudovevoduMessage[], snapshotPath: string | null): Promise<SeekResult> {
     if (this.#disposed) return seekFailure(-1, SEEK_WORKER_DISPOSED);
     if (this.#unavailable !== null) return seekFailure(this.#nextRequestId++, this.#unavailable);
     if (!this.#ready) {
