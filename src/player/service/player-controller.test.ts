@@ -326,7 +326,7 @@ describe('playback commands', () => {
     [1, 'seek_failed', true],
     [2, 'seeking_unavailable', false],
   ])('a seek worker killed mid-seek (%s in a row) ends the seek with "%s", and playback goes on', async (dying, message, seeking) => {
-    harness = new PlayerHarness({ seekSpawn: dyingSeekWorkers(dying), seekAnswerLimitMs: 1500 });
+    harness = new PlayerHarness({ seekSpawn: dyingSeekWorkers(dying), seekAnswerLimitMs: 4000 });
     const h = harness;
     const path = await h.writeRecording();
     h.host.answer('askBuildCache', true);

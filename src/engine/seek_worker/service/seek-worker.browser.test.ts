@@ -19,7 +19,8 @@ function recordedSpawn(make: () => Promise<Worker>) {
 describe('SeekWorker in Chromium', () => {
   it('a worker killed mid-seek: that seek ends within the time limit with the failure, and the next seek gets a live replacement', async () => {
     const { spawn, workers } = recordedSpawn(() => spawnBrowserSeekWorker() as Promise<Worker>);
-    const seeker = new SeekWorker(new OpfsFileSystem(), spawn, 2000);
+    // Long enough for a worker's start and a seek on a loaded machine; the killed one never answers.
+    const seeker = new SeekWorker(new OpfsFileSystem(), spawn, 8000);
     const failures: SeekWorkerFailure[] = [];
     seeker.failures.subscribe((f) => failures.push(f));
     expect((await seeker.seek(keyframe, null)).width).toBe(4);
@@ -28,7 +29,7 @@ describe('SeekWorker in Chromium', () => {
     // Ended from outside while the request is on its way: the page hears nothing of it.
     workers[0].terminate();
     const lost = await pending;
-    expect(lost).toMatchObject({ requestId: 1, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 2000 ms' });
+    expect(lost).toMatchObject({ requestId: 1, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 8000 ms' });
     expect(failures).toEqual([{ reason: lost.error, seekInterrupted: true, seekingAvailable: true }]);
 
     const next = await seeker.seek(keyframe, null);

@@ -107,7 +107,8 @@ describe('SeekWorker', () => {
     const silent = () => inProcessSpawn((scope) => scope.postMessage({ type: 'port' }, []))();
     const keyframe = [viewportMessage(indexedKeyframe(2, 2))];
 
-    function watched(spawns: (() => Promise<WorkerHandle>)[], limitMs = 300) {
+    // Generous beside the in-process work on a loaded machine; only the silent workers run into it.
+    function watched(spawns: (() => Promise<WorkerHandle>)[], limitMs = 2000) {
       let next = 0;
       const worker = new SeekWorker(fileSystem, () => spawns[Math.min(next++, spawns.length - 1)](), limitMs);
       const failures: SeekWorkerFailure[] = [];
@@ -120,7 +121,7 @@ describe('SeekWorker', () => {
       const log = captureAppLog();
       const lost = await worker.seek(keyframe, null);
       log.stop();
-      expect(lost).toMatchObject({ requestId: 0, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 300 ms' });
+      expect(lost).toMatchObject({ requestId: 0, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 2000 ms' });
       expect(failures).toEqual([{ reason: lost.error, seekInterrupted: true, seekingAvailable: true }]);
       expect(log.lines).toEqual([`SeekWorker: worker lost: ${lost.error}`]);
       const answer = await worker.seek(keyframe, null);
@@ -156,7 +157,7 @@ describe('SeekWorker', () => {
         [true, false],
       ]);
       const later = await worker.seek(keyframe, null);
-      expect(later.error).toBe('SeekWorker is unavailable: SeekWorkerTimeoutError: SeekWorker gave no answer within 300 ms');
+      expect(later.error).toBe('SeekWorker is unavailable: SeekWorkerTimeoutError: SeekWorker gave no answer within 2000 ms');
       await expect(worker.start()).rejects.toThrow('SeekWorker is unavailable');
       expect(spawned()).toBe(2);
       worker.dispose();
