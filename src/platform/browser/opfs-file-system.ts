@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileHead, type FileStat, type FileSystem } from '../file-system.ts';
+import { FileNotFoundError, type FileHead, type FileStat, type FileSystem, type FolderFileHead } from '../file-system.ts';
 import { splitPath } from '../path-utils.ts';
 
 /** The Origin Private File System behind the app's file-system port. Works on the main thread and in workers. */
@@ -159,6 +159,27 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
+  async readHeads(path: string, length: number): Promise<FolderFileHead[]> {
+    const parts = splitPath(path);
+    const prefix = '/' + parts.join('/');
+    return this.inDir(parts, false, path, async (handle) => {
+      const files: [string, FileSystemFileHandle][] = [];
+      for await (const [name, entry] of entries(handle)) if (entry.kind === 'file') files.push([prefix === '/' ? `/${name}` : `${prefix}/${name}`, entry as FileSystemFileHandle]);
+      const heads: FolderFileHead[] = [];
+      // Each read waits on the storage; several in flight keep a folder of hundreds of files quick.
+      let next = 0;
+      const reader = async () => {
+        while (next < files.length) {
+          const [filePath, fileHandle] = files[next++];
+          const file = await fileHandle.getFile();
+          heads.push({ path: filePath, size: file.size, bytes: new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer()) });
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(HEAD_READS_AT_ONCE, files.length) }, reader));
+      return heads;
+    });
+  }
+
   async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
     const parts = splitPath(path);
     const name = parts.pop();
@@ -185,6 +206,9 @@ export class OpfsFileSystem implements FileSystem {
     this.#forget(splitPath(from).join('/'));
   }
 }
+
+/** Files of one folder read at the same time by `readHeads`. */
+const HEAD_READS_AT_ONCE = 32;
 
 interface Movable {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;

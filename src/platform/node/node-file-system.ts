@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileNotFoundError, type FileHead, type FileStat, type FileSystem } from '../file-system.ts';
+import { FileNotFoundError, type FileHead, type FileStat, type FileSystem, type FolderFileHead } from '../file-system.ts';
 import { splitPath } from '../path-utils.ts';
 
 /** The file-system port over a folder on disk; app paths are confined below that folder. */
@@ -46,6 +46,18 @@ export class NodeFileSystem implements FileSystem {
       } finally {
         await file.close();
       }
+    });
+  }
+  readHeads(path: string, length: number): Promise<FolderFileHead[]> {
+    return this.guard(path, async () => {
+      const base = '/' + splitPath(path).join('/');
+      const heads: FolderFileHead[] = [];
+      for (const entry of await readdir(this.resolve(path), { withFileTypes: true })) {
+        if (!entry.isFile()) continue;
+        const filePath = base === '/' ? `/${entry.name}` : `${base}/${entry.name}`;
+        heads.push({ path: filePath, ...(await this.readHead(filePath, length)) });
+      }
+      return heads;
     });
   }
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {

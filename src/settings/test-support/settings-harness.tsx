@@ -62,6 +62,7 @@ export class ScopedOpfsFileSystem implements FileSystem {
   readFile = (path: string) => this.opfs.readFile(path);
   readText = (path: string) => this.opfs.readText(path);
   readHead = (path: string, length: number) => this.opfs.readHead(path, length);
+  readHeads = (path: string, length: number) => this.opfs.readHeads(path, length);
   writeFile = (path: string, data: Uint8Array | string) => this.opfs.writeFile(path, data);
   exists = (path: string) => this.opfs.exists(path);
   stat = (path: string) => this.opfs.stat(path);

@@ -1,4 +1,4 @@
-import type { FileHead, FileStat, FileSystem } from '../../../platform/file-system.ts';
+import type { FileHead, FileStat, FileSystem, FolderFileHead } from '../../../platform/file-system.ts';
 
 /** What a full disk raises: ENOSPC in Node, a quota error in the browser. */
 export function noSpaceError(): Error {
@@ -62,6 +62,9 @@ export class FullDisk implements FileSystem {
   }
   readHead(path: string, length: number): Promise<FileHead> {
     return this.inner.readHead(path, length);
+  }
+  readHeads(path: string, length: number): Promise<FolderFileHead[]> {
+    return this.inner.readHeads(path, length);
   }
   exists(path: string): Promise<boolean> {
     return this.inner.exists(path);

@@ -14,8 +14,6 @@ export const SNAPSHOT_SPACING_MS = 10_000;
 const PROGRESS_EVERY = 100;
 const YIELD_EVERY = 500;
 const FIRST_FRESH_PROGRESS = 0.001;
-/** Folder entries read at the same time when the folder is scanned. */
-const SCAN_CONCURRENCY = 32;
 
 /** What one run needs besides its arguments. */
 export interface SnapshotWorkerEnvironment {
@@ -139,35 +137,24 @@ export class SnapshotWorker {
   /** One pass over the folder: sizes, markers, the progress file and the check of every snapshot file by its header. */
   private async scanFolder(): Promise<FolderScan> {
     const scan: FolderScan = { snapshots: [], totalBytes: 0, complete: false, progress: null };
-    const paths = await this.fileSystem.list(this.args.cacheDirPath);
-    // Each look-up waits on the storage; several in flight keep a folder of hundreds of files quick.
-    let next = 0;
-    const reader = async () => {
-      while (next < paths.length) await this.scanEntry(paths[next++], scan);
-    };
-    await Promise.all(Array.from({ length: Math.min(SCAN_CONCURRENCY, paths.length) }, reader));
+    for (const { path, size, bytes } of await this.fileSystem.readHeads(this.args.cacheDirPath, SNAPSHOT_HEADER_BYTES)) {
+      const name = baseName(path);
+      const time = snapshotTimeOf(name);
+      if (time !== null) {
+        if (isValidSnapshotHead(bytes, size)) {
+          scan.snapshots.push({ time, path, bytes: size });
+          scan.totalBytes += size;
+        } else {
+          await this.fileSystem.remove(path).catch(() => {});
+        }
+        continue;
+      }
+      scan.totalBytes += size;
+      if (name === COMPLETE_MARKER) scan.complete = true;
+      else if (name === PROGRESS_FILE) scan.progress = await this.readProgress(path);
+    }
     scan.snapshots.sort((a, b) => a.time - b.time);
     return scan;
-  }
-
-  private async scanEntry(path: string, scan: FolderScan): Promise<void> {
-    const name = baseName(path);
-    const time = snapshotTimeOf(name);
-    if (time !== null) {
-      const { bytes, size } = await this.fileSystem.readHead(path, SNAPSHOT_HEADER_BYTES);
-      if (isValidSnapshotHead(bytes, size)) {
-        scan.snapshots.push({ time, path, bytes: size });
-        scan.totalBytes += size;
-      } else {
-        await this.fileSystem.remove(path).catch(() => {});
-      }
-      return;
-    }
-    const stat = await this.fileSystem.stat(path);
-    if (stat.isDirectory) return;
-    scan.totalBytes += stat.size;
-    if (name === COMPLETE_MARKER) scan.complete = true;
-    else if (name === PROGRESS_FILE) scan.progress = await this.readProgress(path);
   }
 
   private async readProgress(path: string): Promise<FolderScan['progress']> {
