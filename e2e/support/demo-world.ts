@@ -1,7 +1,7 @@
 /**
  * The local demo for journeys: the fake web service (demo account, today's sessions, one live),
- * the fake class server playing a live lecture, and a gateway of the test's own in front of the
- * built app, each on a free port. Journeys sign in through the real form.
+ * the fake class server playing a live lecture, the demo's university home page, and a gateway of
+ * the test's own in front of the built app, each on a free port. Journeys sign in through the real form.
  */
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
@@ -9,6 +9,7 @@ import { startGateway, type RunningGateway } from '../../server/gateway.ts';
 import { classServerRelaySettingsFromEnv, webServiceSettingsFromEnv } from '../../server/gateway-config.ts';
 import { startFakeClassServer, type FakeClassServerOptions, type LiveLectureOptions, type RunningClassServer } from '../../dev/class-server/index.ts';
 import { startDemoWebService, type FakeWebService } from '../../dev/web-service/fake-web-service.ts';
+import { startUniversitySite, type UniversitySite } from '../../dev/university-site/university-site.ts';
 import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
 import type { HttpTransportFactory } from '../../src/platform/http-transport.ts';
 
@@ -26,6 +27,8 @@ export interface DemoWorld {
   gateway: RunningGateway;
   service: FakeWebService;
   classServer: RunningClassServer;
+  /** The university home page the gateway names. */
+  universityHomeUrl: string;
   close(): Promise<void>;
 }
 
@@ -33,6 +36,8 @@ export interface DemoWorldOptions {
   /** The live lecture the class server plays (default: one minute, small picture). */
   lecture?: LiveLectureOptions | false;
   classServer?: FakeClassServerOptions;
+  /** The university home page the gateway names (default: the demo's own page, on a free port). */
+  universityHomeUrl?: string;
 }
 
 /** Sends what the forwarder addresses to the named port on to the demo service's own free port. */
@@ -58,6 +63,12 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     lecture: options.lecture ?? { minutes: 1, seed: 3, width: 320, height: 180 },
   });
   const service = await startDemoWebService({ port: 0, live: { sessionID: demoLiveSession.sessionID, serverNumber: demoLiveSession.serverNumber } });
+  let university: UniversitySite | null = null;
+  let universityHomeUrl = options.universityHomeUrl;
+  if (universityHomeUrl === undefined) {
+    university = await startUniversitySite();
+    universityHomeUrl = university.url;
+  }
   const gateway = await startGateway(
     {
       host: '127.0.0.1',
@@ -65,6 +76,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
       staticDir: resolve('dist'),
       webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
       classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
+      universityHomeUrl,
     },
     { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) },
   );
@@ -73,9 +85,10 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     gateway,
     service,
     classServer,
+    universityHomeUrl,
     close: async () => {
       await gateway.close();
-      await Promise.all([service.close(), classServer.close()]);
+      await Promise.all([service.close(), classServer.close(), university?.close()]);
     },
   };
 }
