@@ -131,8 +131,9 @@ describe('SeekWorker', () => {
 
     it('a worker thread that ends mid-seek answers that seek with the failure at once', async () => {
       const threads: ReturnType<typeof workerThreadHandle>[] = [];
+      // The first thread takes the request and never answers; the replacement is a real one.
       const thread = () => {
-        threads.push(workerThreadHandle(new URL('../test-support/node-seek-worker.ts', import.meta.url)));
+        threads.push(workerThreadHandle(new URL('../test-support/node-seek-worker.ts', import.meta.url), { silent: threads.length === 0 }));
         return Promise.resolve(threads[threads.length - 1]);
       };
       // A limit far beyond the test's own: only the thread's end can answer in time.
