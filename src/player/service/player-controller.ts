@@ -3,6 +3,7 @@ import { WatchHistorySaver } from '../../catalogue/service/watch-history-saver.t
 import type { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
 import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
+import { appLog } from '../../core/log/app-log.ts';
 import { recordingTitle, type PlayerRouteArgs } from '../../core/router/player-route-args.ts';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
 import type { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
@@ -529,8 +530,7 @@ export class PlayerController {
       }
       return;
     }
-    await this.historySaver.saveHistory();
-    this.#historySaveDone = true;
+    await this.saveHistoryBeforeExit();
     this.replay?.resetReplay();
     this.audio.pause();
     await this.audio.flush();
@@ -538,6 +538,17 @@ export class PlayerController {
       this.#c.settingsStore.exitFullscreen();
       this.host.go('/dashboard');
     }
+  }
+
+  /** The last history save on a way out; teardown then saves no more. */
+  async saveHistoryBeforeExit(): Promise<void> {
+    await this.historySaver.saveHistory();
+    this.#historySaveDone = true;
+  }
+
+  /** Switches the platform audio session off, without waiting. */
+  deactivateAudioSession(): void {
+    this.#c.audioSession.setActive(false).catch((e: unknown) => appLog(`PlayerController: audio session not switched off: ${String(e)}`));
   }
 
   /** `leaveSession` unless the viewing is live; for the recording's control bar. */

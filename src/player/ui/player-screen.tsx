@@ -1,15 +1,20 @@
-import { Alert, Box, Button, CircularProgress, Drawer, Snackbar, useMediaQuery, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Drawer, useMediaQuery, useTheme } from '@mui/material';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { NavigationType, useBlocker, useLocation, useNavigate } from 'react-router';
 import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { routerHasEarlierEntry } from '../../core/router/router-history.ts';
 import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { AppAlertDialog } from '../../ui_kit/dialogs/app-alert-dialog.tsx';
+import { appDialogStack } from '../../ui_kit/dialogs/app-dialog-host.tsx';
+import { useSnackMessenger } from '../../ui_kit/dialogs/app-snack-host.tsx';
 import { showAppDialog, useDialogOpener } from '../../ui_kit/dialogs/show-app-dialog.ts';
 import { useOwnedResource } from '../../ui_kit/lifecycle/use-owned-resource.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
-import type { ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import type { ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-key.ts';
+import { playerSessionTag } from '../../catalogue/model/catalogue-list-rules.ts';
 import { browserPlayerCollaborators } from '../service/browser-player-collaborators.ts';
 import { PlayerController } from '../service/player-controller.ts';
 import type { PlayerScreenHost } from '../service/player-screen-host.ts';
@@ -25,12 +30,6 @@ import { isOptimizingOf, SessionView, type SessionViewHandle } from './session-v
 import { sidePanelWidth } from './side-panel-motion.ts';
 import { SidePanelOperations } from './side-panel-operations.ts';
 import { TourTarget } from './tour-target.tsx';
-
-interface Snack {
-  text: string;
-  tone: 'error' | 'default';
-  key: number;
-}
 
 // The saving overlay appears only when the last history save takes longer than this.
 const savingOverlayDelayMs = 250;
@@ -51,10 +50,12 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
   const { viewModel, watchHistory } = route;
   const dialogOpener = useDialogOpener();
   const openerRef = useRef(dialogOpener);
-  const canvasKey = useRef<ViewportCanvasHandle | null>(null);
+  const [canvasKey] = useState(() => new ViewportCanvasKey<ShownPicture>());
+  const messenger = useSnackMessenger();
+  const location = useLocation();
+  const pathname = useRef(location.pathname);
   const sessionViewKey = useRef<SessionViewHandle | null>(null);
   const mounted = useRef(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const settingsOpenRef = useRef(settingsOpen);
   const [entranceDone, setEntranceDone] = useState(false);
@@ -71,23 +72,34 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
     standardMs.current = motion.standardDuration;
     reducedMotion.current = motion.reducedMotion;
     translate.current = t;
+    pathname.current = location.pathname;
   });
+  // Set once the screen itself leaves its route, so the back barrier lets that step through.
+  const exiting = useRef(false);
 
   const host = useMemo<PlayerScreenHost>(
     () => ({
       get mounted() {
         return mounted.current;
       },
-      isCurrentRoute: () => true,
-      routeEntrance: () => null,
+      // The route is on top while it is shown and no app dialog covers it.
+      isCurrentRoute: () => mounted.current && pathname.current === '/player' && appDialogStack().top === null,
+      // The shared-element transition that brought the player in, when one runs.
+      routeEntrance: () => (document as Document & { activeViewTransition?: { finished: Promise<void> } | null }).activeViewTransition?.finished ?? null,
       nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       translate: (key, values) => translate.current(key, values),
-      go: (path) => void navigate(path, { replace: true }),
-      canPop: () => window.history.length > 1,
-      pop: () => void navigate(-1),
+      go: (path) => {
+        exiting.current = true;
+        void navigate(path, { replace: true });
+      },
+      canPop: () => routerHasEarlierEntry(window.history.state),
+      pop: () => {
+        exiting.current = true;
+        void navigate(-1);
+      },
       popLocalHistory: () => setSettingsOpen(false),
-      showSnack: (text, tone) => setSnack({ text, tone, key: Date.now() }),
-      hideSnack: () => setSnack(null),
+      showSnack: (text, tone) => messenger.show(text, tone),
+      hideSnack: () => messenger.hide(),
       showDialog: (spec) =>
         showAppDialog(
           (dialogRoute) => (
@@ -113,7 +125,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       isFeatureEnabled: (key) => root.remoteConfigNotifier.isFeatureEnabled(key),
       canvas: canvasKey,
     }),
-    [navigate, root],
+    [navigate, root, messenger, canvasKey],
   );
 
   const controller = useOwnedResource(
@@ -126,6 +138,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
     (c) => {
       mounted.current = false;
       c.teardownPlayer();
+      canvasKey.dispose();
     },
     [],
   );
@@ -179,22 +192,48 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       setPopAllowed(true);
       const timer = setTimeout(() => mounted.current && setSavingOverlayVisible(true), savingOverlayDelayMs);
       try {
-        await controller.historySaver.saveHistory();
+        await controller.saveHistoryBeforeExit();
       } finally {
         clearTimeout(timer);
       }
       if (mounted.current) setSavingOverlayVisible(false);
     }
+    controller.deactivateAudioSession();
     if (!mounted.current) return;
-    if (args.fromIntent) {
+    exiting.current = true;
+    // A hand-over, or a player that is the tab's first app page, has no app page to go back to.
+    if (args.fromIntent || !routerHasEarlierEntry(window.history.state)) {
       const signedIn = await root.authService.checkLoginStatus();
       if (!mounted.current) return;
       void navigate(signedIn ? '/dashboard' : '/login', { replace: true });
       return;
     }
-    if (window.history.length > 1) void navigate(-1);
-    else void navigate('/dashboard', { replace: true });
+    void navigate(-1);
   }, [controller, viewModel, closeChatPanel, dismissChatPanel, popAllowed, leaving, args.fromIntent, root, navigate]);
+
+  /**
+   * The one way back, for the browser's back, Escape in fullscreen and the app's back button: in
+   * fullscreen it closes the chat drawer or leaves fullscreen; otherwise `handlePop`.
+   */
+  const goBack = useCallback(() => {
+    if (!controller) return;
+    if (root.settingsStore.fullscreenFlag) {
+      if (sessionViewKey.current?.chatDrawerOpen) sessionViewKey.current.closeSessionChatIfOpen();
+      else controller.toggleFullscreen();
+      return;
+    }
+    void handlePop();
+  }, [controller, root, handlePop]);
+
+  // The browser's back cannot be refused outright: the router turns it back, then the screen decides.
+  const blocker = useBlocker(({ historyAction }) => {
+    if (historyAction !== NavigationType.Pop || exiting.current || popAllowed) return false;
+    queueMicrotask(goBack);
+    return true;
+  });
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
 
   useEffect(() => {
     if (!controller) return;
@@ -238,8 +277,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       } else if (e.key === 'Escape') {
         if (inFullscreen) {
           e.preventDefault();
-          if (sessionViewKey.current?.chatDrawerOpen) sessionViewKey.current.closeSessionChatIfOpen();
-          else controller.toggleFullscreen();
+          goBack();
         } else if (settingsOpenRef.current) {
           e.preventDefault();
           setSettingsOpen(false);
@@ -254,17 +292,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, viewModel, root, rtl, wide, leaving, popAllowed, toggleChatPanel, closeChatPanel]);
-
-  const snackbar = (
-    <Snackbar key={snack?.key} open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-      {snack === null ? undefined : (
-        <Alert severity={snack.tone === 'error' ? 'error' : 'info'} variant="filled" sx={{ width: '100%' }}>
-          {snack.text}
-        </Alert>
-      )}
-    </Snackbar>
-  );
+  }, [controller, viewModel, root, rtl, wide, leaving, popAllowed, toggleChatPanel, closeChatPanel, goBack]);
 
   if (controller === null) return <Box data-testid="player" sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />;
 
@@ -316,7 +344,6 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
           onSeekToFraction={(f) => controller.seekToFraction(f)}
           onSeekBy={recordingOnly((ms: number) => controller.seekBy(ms))}
         />
-        {snackbar}
       </Box>
     );
   }
@@ -367,7 +394,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       onSeek={(f) => controller.seekToFraction(f)}
       onSeekBy={recordingOnly((ms: number) => controller.seekBy(ms))}
       thumbnails={thumbnails}
-      heroTag={heroId ? `player_session_${heroId}` : null}
+      heroTag={heroId ? playerSessionTag(heroId) : null}
     />
   );
   return (
@@ -379,7 +406,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
         peersStream={controller.online?.peersStream ?? null}
         onToggleFullscreen={() => controller.toggleFullscreen()}
         onOpenSettings={() => setSettingsOpen(true)}
-        onBack={() => void handlePop()}
+        onBack={goBack}
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{video}</Box>
@@ -422,7 +449,6 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
         </Box>
       )}
       {popAllowed && <Box sx={{ position: 'absolute', inset: 0, zIndex: 1300 }} />}
-      {snackbar}
     </Box>
   );
 }

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import type { ConnectionStatus, LoadingStage } from '../../core/enums/enums.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
-import { ViewportCanvas, type ResetButtonAlignment, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportCanvas, type ResetButtonAlignment, type ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import type { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-key.ts';
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
@@ -25,7 +26,7 @@ export interface LiveStatusSource {
 }
 
 export interface PlayerVideoAreaProps {
-  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  canvasKey: ViewportCanvasKey<ShownPicture>;
   sessionController: SessionController | null;
   viewportProtocol: ViewportFeed;
   audio: RecordedAudioSink;
@@ -97,6 +98,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
   const viewModel = usePlayerViewModel();
   const landscape = useMediaQuery('(orientation: landscape)');
   const area = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(800);
   useEffect(() => {
     const el = area.current;
@@ -111,10 +113,10 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
 
   const stack = (
     <TourTarget tourKey={videoTourKey} description="showcase_player_video_area" fill>
-      <Box data-testid="video-stack" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000', viewTransitionName: p.heroTag === null ? undefined : heroTransitionName(p.heroTag) }}>
+      <Box ref={surface} data-testid="video-stack" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000', viewTransitionName: p.heroTag === null ? undefined : heroTransitionName(p.heroTag) }}>
         <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
           {p.sessionController === null ? (
-            <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetCorner} />
+            <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment={resetCorner} />
           ) : (
             <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audio} canvasKey={canvasKey} onFrame={p.onFrameShown} resetButtonAlignment={resetCorner} />
           )}
@@ -135,7 +137,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
           </CrossFade>
         )}
         {p.contentReady && <Box data-testid="vignette" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'radial-gradient(circle at center, transparent 70%, rgba(0,0,0,0.15) 100%)' }} />}
-        {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer onSeekBy={p.onSeekBy} />}
+        {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer surface={surface} onSeekBy={p.onSeekBy} />}
         {p.isOnline && p.contentReady && (
           <Box sx={{ position: 'absolute', top: 16, insetInlineEnd: 16 }}>
             <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} lastDataAgeStream={live ? live.lastMessageAgeStream : undefined} />
@@ -144,7 +146,8 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
         {p.isOnline && p.contentReady && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}
         <NoiseReductionBanner />
       </Box>
-      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: p.routeSettled ? undefined : 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
+      {/* The layer itself never takes a press; the overlay inside does only while it shows, and not before the route settled. */}
+      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
         <LoadingOverlay loadingVisible={busy} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
       </Box>
     </TourTarget>

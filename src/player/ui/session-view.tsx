@@ -1,11 +1,12 @@
 import { alpha, Box, IconButton, Tooltip, useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoadingStage } from '../../core/enums/enums.ts';
 import { useRootObjects } from '../../core/root/root-context.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
-import { ViewportCanvas, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportCanvas, type ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import type { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-key.ts';
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
@@ -22,6 +23,7 @@ import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { titleTextDirection } from './player-text.ts';
 import { PlaybackTimeline } from './playback-timeline.tsx';
+import { useSideTaps } from './use-side-taps.ts';
 import type { LiveStatusSource } from './player-video-area.tsx';
 
 /** What the player's keyboard handling reaches of the session view. */
@@ -33,7 +35,7 @@ export interface SessionViewHandle {
 
 export interface SessionViewProps {
   ref?: Ref<SessionViewHandle | null>;
-  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  canvasKey: ViewportCanvasKey<ShownPicture>;
   sessionController: SessionController | null;
   viewportProtocol: ViewportFeed;
   audioProtocol: RecordedAudioSink;
@@ -107,6 +109,7 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   const pressedControlPointers = useRef(0);
   const drag = useRef<{ x: number; lastX: number; t: number; value: number } | null>(null);
   const { copy, message } = useCopyTitle();
+  const surface = useRef<HTMLDivElement>(null);
 
   const openRef = useRef(chatDrawerOpen);
   useEffect(() => {
@@ -164,28 +167,27 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   const badge = <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} />;
   const box = { borderRadius: '12px', bgcolor: alpha('#000', 0.35), color: '#fff' } as const;
   const sign = rtl ? -1 : 1;
+  // The view's own tap detector; while the double-tap overlay is there, it reads the taps itself.
+  useSideTaps(surface, doubleTap ? null : p.onToggleControls);
 
   return (
     <Box
       data-testid="session-view"
       data-chrome={showChrome}
-      onClick={p.onToggleControls}
       onPointerMove={(e) => e.pointerType === 'mouse' && p.onShowControls()}
       sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: theme.palette.mode === 'dark' ? '#000' : theme.palette.background.default, cursor: p.controlsVisible ? 'default' : 'none', zIndex: 1200 }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-        {p.sessionController === null ? (
-          <ViewportCanvas ref={canvasKey} resetButtonAlignment="bottomEnd" />
-        ) : (
-          <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
-        )}
-      </Box>
-      <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
-      {doubleTap && (
-        <Box onClick={(e) => e.stopPropagation()} sx={{ position: 'absolute', inset: 0 }}>
-          <DoubleTapSeekOverlay canvasKey={canvasKey} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />
+      <Box ref={surface} data-testid="session-surface" sx={{ position: 'absolute', inset: 0 }}>
+        <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+          {p.sessionController === null ? (
+            <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
+          ) : (
+            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
+          )}
         </Box>
-      )}
+        <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
+        {doubleTap && <DoubleTapSeekOverlay canvasKey={canvasKey} surface={surface} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />}
+      </Box>
       {p.isOnline && (
         <Box data-testid="hidden-chrome-badge" sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 16px)', insetInlineEnd: 16, pointerEvents: 'none', opacity: showChrome ? 0 : 1, transition: `opacity ${quick}ms linear` }}>
           {badge}

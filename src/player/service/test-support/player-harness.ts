@@ -159,6 +159,15 @@ export class RecordingSystemUi implements SystemUi, ImmersiveMode {
   async leave(): Promise<void> {
     this.calls.push('leaveImmersive');
   }
+  #endedListeners = new Set<() => void>();
+  onEndedByPlatform(listener: () => void): () => void {
+    this.#endedListeners.add(listener);
+    return () => this.#endedListeners.delete(listener);
+  }
+  /** The platform leaves immersive mode by itself, as the browser does on Escape. */
+  endByPlatform(): void {
+    for (const listener of [...this.#endedListeners]) listener();
+  }
 }
 
 export interface PlayerHarnessOptions {
