@@ -225,10 +225,11 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
     void handlePop();
   }, [controller, root, handlePop]);
 
-  // The browser's back cannot be refused outright: the router turns it back, then the screen decides.
+  // The browser's back cannot be refused outright: the router turns the history back, and once
+  // that step has landed (its own history event) the screen goes its one way back.
   const blocker = useBlocker(({ historyAction }) => {
     if (historyAction !== NavigationType.Pop || exiting.current || popAllowed) return false;
-    queueMicrotask(goBack);
+    window.addEventListener('popstate', () => goBack(), { once: true });
     return true;
   });
   useEffect(() => {

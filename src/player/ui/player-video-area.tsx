@@ -79,13 +79,14 @@ export function heroTransitionName(tag: string): string {
   return `player-session-${(hash >>> 0).toString(36)}`;
 }
 
+/** A keyed fade; one without children only shows, so presses go through it to the picture. */
 function CrossFade({ shownKey, children }: { shownKey: string; children: React.ReactNode }) {
   const motion = useMotionPolicy();
   return (
     <Box
       key={shownKey}
       data-testid={shownKey}
-      sx={{ position: 'absolute', inset: 0, animation: `player-fade-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: children === null ? 'none' : undefined, animation: `player-fade-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
     >
       {children}
     </Box>

@@ -180,9 +180,9 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
       <Box ref={surface} data-testid="session-surface" sx={{ position: 'absolute', inset: 0 }}>
         <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
           {p.sessionController === null ? (
-            <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
+            <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment="centerEnd" />
           ) : (
-            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
+            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="centerEnd" />
           )}
         </Box>
         <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />

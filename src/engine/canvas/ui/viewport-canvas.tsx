@@ -12,7 +12,7 @@ import { ViewportCanvasModel, type FrameScheduler, type PictureSource } from '..
 import { ViewportCanvasKey } from './viewport-canvas-key.ts';
 
 /** Where the reset-zoom button sits. */
-export type ResetButtonAlignment = 'topStart' | 'topEnd' | 'bottomStart' | 'bottomEnd';
+export type ResetButtonAlignment = 'topStart' | 'topEnd' | 'bottomStart' | 'bottomEnd' | 'centerEnd';
 
 /** A picture ready to paint: a decoded bitmap, or the converted pixels themselves. */
 export type ShownPicture = ImageBitmap | ImageData;
@@ -75,11 +75,12 @@ function paint(canvas: HTMLCanvasElement | null, picture: ShownPicture | null): 
   }
 }
 
-const alignments: Record<ResetButtonAlignment, Record<string, number>> = {
+const alignments: Record<ResetButtonAlignment, Record<string, number | string>> = {
   topStart: { top: 8, insetInlineStart: 8 },
   topEnd: { top: 8, insetInlineEnd: 8 },
   bottomStart: { bottom: 8, insetInlineStart: 8 },
   bottomEnd: { bottom: 8, insetInlineEnd: 8 },
+  centerEnd: { top: 'calc(50% - 20px)', insetInlineEnd: 8 },
 };
 
 /** The zoomable area that shows the lecturer's screen on black, with its empty and decoding states. */
