@@ -24,6 +24,7 @@ export default defineConfig({
       'firebase/remote-config',
       '@mui/material',
       '@mui/material/styles',
+      '@mui/material/Unstable_TrapFocus',
       '@emotion/react',
       '@emotion/cache',
       'stylis',

@@ -1,4 +1,5 @@
 import { alpha, Box, useTheme } from '@mui/material';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +11,7 @@ import { HoverPressBuilder } from './kit-stand-ins.tsx';
 import { formatSpeed, playbackSpeeds } from './player-text.ts';
 
 const teal = '#0D9488';
+const modifiedText = '#115E59';
 
 /** The button's rectangle in viewport coordinates. */
 export interface AnchorRect {
@@ -81,8 +83,11 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
       <Box data-testid="speed-popup-barrier" onClick={() => onClose(null)} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
+      {/* Keyboard focus stays in the strip while it is open; closing gives it back to the button. */}
+      <FocusTrap open>
       <Box
         ref={strip}
+        tabIndex={-1}
         role="radiogroup"
         data-testid="speed-popup"
         sx={{
@@ -111,6 +116,7 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
           <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
         ))}
       </Box>
+      </FocusTrap>
     </Box>
   );
 }
@@ -152,8 +158,9 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
               py: 0.75,
               fontWeight: 700,
               fontSize: 14,
-              color: modified ? teal : isDark ? alpha('#fff', 0.7) : alpha('#000', 0.6),
-              bgcolor: isDark ? alpha('#fff', 0.08) : alpha('#000', 0.05),
+              // A changed speed stands out as a light chip with dark teal text, readable on the teal bar too.
+              color: modified ? modifiedText : isDark ? alpha('#fff', 0.7) : alpha('#000', 0.6),
+              bgcolor: modified ? '#fff' : isDark ? alpha('#fff', 0.08) : alpha('#000', 0.05),
               border: `1px solid ${modified ? teal : 'transparent'}`,
               boxShadow: modified ? `0 0 10px ${alpha(teal, 0.4)}` : 'none',
               transform: `scale(${pressed ? 0.88 : hovered ? 1.04 : 1})`,

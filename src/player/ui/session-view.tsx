@@ -250,7 +250,8 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
       <Box
         data-testid="session-chrome"
         inert={!showChrome || undefined}
-        onFocus={() => p.onHoldControls(true)}
+        // Only keyboard focus holds the controls: a button focused by a click must not keep them from hiding.
+        onFocus={(e) => p.onHoldControls(e.target instanceof Element && e.target.matches(':focus-visible'))}
         onBlur={(e) => !e.currentTarget.contains(e.relatedTarget as Node | null) && p.onHoldControls(false)}
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: showChrome ? 'none' : 'none', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }}
       >
