@@ -467,8 +467,10 @@ export class PlayerController {
       if (this.host.mounted) this.viewModel.setPhase(ReadyPhase);
     } catch (e) {
       if (!this.host.mounted) return;
-      if (e instanceof NoInternetException) this.viewModel.updateState({ phase: ErrorPhase('No internet'), errorText: 'No internet' });
-      else this.viewModel.updateState({ phase: ErrorPhase('Connection failed'), errorText: failureText(e) });
+      // The screen shows translated texts; the exception's own text is for the log only.
+      appLog(`PlayerController: live connection failed: ${failureText(e)}`);
+      const text = this.t(e instanceof NoInternetException ? 'no_internet' : 'connection_failed');
+      this.viewModel.updateState({ phase: ErrorPhase(text), errorText: text });
     }
   }
 
