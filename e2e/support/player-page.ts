@@ -2,6 +2,7 @@
  * The player as a journey drives it: a generated recording dropped on the dashboard, the cache
  * question answered, and the places a person presses, read from the screen.
  */
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { generateRecording } from '../../dev/recording/generate-recording.ts';
 import { dropFile } from './demo-world.ts';
@@ -12,16 +13,25 @@ export const secondsOf = (text: string | null) => {
   return m * 60 + s;
 };
 
+const texts = (locale: 'en' | 'ar') => JSON.parse(readFileSync(new URL(`../../public/assets/translations/${locale}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+
 export class PlayerPage {
-  constructor(readonly page: Page) {}
+  readonly text: Record<string, string>;
+
+  constructor(
+    readonly page: Page,
+    locale: 'en' | 'ar' = 'en',
+  ) {
+    this.text = texts(locale);
+  }
 
   /** Drops a recording of `minutes` on the dashboard and prepares its snapshots, so seeking works. */
   async open(name: string, options: { minutes?: number; seed?: number; build?: boolean } = {}): Promise<void> {
     const recording = generateRecording({ minutes: options.minutes ?? 2, seed: options.seed ?? 11, keyframePeriodMs: 20_000 });
     await dropFile(this.page, name, recording.bytes);
     await expect(this.page).toHaveURL(/\/player/, { timeout: 15_000 });
-    const answer = options.build === false ? /Play without seeking/ : /Prepare/;
-    await this.page.getByRole('button', { name: answer }).click({ timeout: 20_000 });
+    const answer = this.text[options.build === false ? 'play_without_seeking' : 'build_cache'];
+    await this.page.getByRole('button', { name: answer, exact: true }).click({ timeout: 20_000 });
     await expect(this.page.getByTestId('content')).toBeAttached({ timeout: 30_000 });
     await expect(this.canvasState()).resolves.toBe('ready');
   }
@@ -39,9 +49,10 @@ export class PlayerPage {
   /** Playback stopped where it is, waiting for the seek that may still run to settle. */
   async pause(): Promise<void> {
     const button = this.page.getByTestId('play-pause-button');
-    await expect(button).toHaveAccessibleName(/Pause|Play/, { timeout: 20_000 });
-    if ((await button.getAttribute('aria-label')) === 'Pause') await button.click();
-    await expect(button).toHaveAccessibleName('Play');
+    const { play, pause } = this.text;
+    await expect(button).toHaveAccessibleName(new RegExp(`^(${pause}|${play})$`), { timeout: 20_000 });
+    if ((await button.getAttribute('aria-label')) === pause) await button.click();
+    await expect(button).toHaveAccessibleName(play);
   }
 
   async position(): Promise<number> {
