@@ -89,7 +89,7 @@ export class PlayerPage {
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const session = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 1 }, { x: cx + spread, y: cy, id: 2 }],

@@ -4,7 +4,8 @@ import type { WatchHistoryRepository } from '../../catalogue/service/watch-histo
 import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
 import { appLog } from '../../core/log/app-log.ts';
-import { recordingTitle, type PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { recordingTitleOf } from '../model/recording-title.ts';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
 import type { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
 import type { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
@@ -36,7 +37,6 @@ export const RETRY_LIMIT_TEXT = '3';
 /** The preference that keeps the microphone reminder from showing again. */
 export const MIC_REMINDER_SEEN_KEY = 'mic_reminder_seen';
 const MIC_REMINDER_DELAY_MS = 800;
-const RECORDING_EXTENSION = '.kova';
 
 /** What the player screen hands its controller. */
 export interface PlayerControllerInit {
@@ -267,9 +267,7 @@ export class PlayerController {
       if (this.viewModel.title) return this.viewModel.title;
       return this.t('live_session');
     }
-    let name = recordingTitle(this.viewModel.title ?? '');
-    if (name.toLowerCase().endsWith(RECORDING_EXTENSION)) name = name.slice(0, -RECORDING_EXTENSION.length);
-    return name !== '' ? name : this.t('recorded_lecture');
+    return recordingTitleOf(this.viewModel.title) ?? this.t('recorded_lecture');
   }
 
   onAudioInterruption(began: boolean): void {

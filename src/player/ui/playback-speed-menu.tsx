@@ -8,7 +8,8 @@ import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
 import { HoverPressBuilder } from './kit-stand-ins.tsx';
-import { formatSpeed, playbackSpeeds } from './player-text.ts';
+import { PLAYBACK_SPEEDS } from '../model/player-view-model.ts';
+import { formatSpeed } from './player-text.ts';
 
 const teal = '#0D9488';
 const modifiedText = '#115E59';
@@ -112,7 +113,7 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
             : { from: { opacity: 0 }, to: { opacity: 1 } },
         }}
       >
-        {playbackSpeeds.map((speed) => (
+        {PLAYBACK_SPEEDS.map((speed) => (
           <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
         ))}
       </Box>
