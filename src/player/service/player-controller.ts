@@ -4,6 +4,7 @@ import type { WatchHistoryRepository } from '../../catalogue/service/watch-histo
 import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
 import { appLog } from '../../core/log/app-log.ts';
+import type { Haptics } from '../../platform/haptics.ts';
 import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
 import { recordingTitleOf } from '../model/recording-title.ts';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
@@ -129,6 +130,11 @@ export class PlayerController {
   }
 
   /** The screen is shown and the player is not closing. */
+  /** Haptic feedback of the screen's gestures. */
+  get haptics(): Haptics {
+    return this.#c.haptics;
+  }
+
   get alive(): boolean {
     return this.host.mounted && !this.closing;
   }

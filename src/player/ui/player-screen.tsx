@@ -420,7 +420,10 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
                 side="start"
                 unread={sidePanelOpen ? 0 : unreadCount}
                 panelOffset={panelValue * sidePanelWidth}
-                onTap={toggleChatPanel}
+                onTap={() => {
+                  controller.haptics.lightImpact();
+                  toggleChatPanel();
+                }}
                 onDragStart={() => panel?.dragStart()}
                 onDragUpdate={(dx) => panel?.dragUpdate(dx * dirSign)}
                 onDragEnd={(v) => panel?.dragEnd(v * dirSign)}

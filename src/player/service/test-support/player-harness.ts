@@ -186,6 +186,8 @@ export class PlayerHarness {
   readonly rootDir = mkdtempSync(join(tmpdir(), 'player-'));
   readonly fileSystem = new NodeFileSystem(this.rootDir);
   readonly host = new MemoryScreenHost();
+  /** The haptic feedback asked for, in order. */
+  readonly hapticCalls: string[] = [];
   readonly systemUi = new RecordingSystemUi();
   readonly preferences = new MemoryPreferences();
   readonly settings = new SettingsStore(this.preferences);
@@ -244,6 +246,7 @@ export class PlayerHarness {
       wakeLock: this.wakeLock,
       picker: { pickRecording: async () => this.picked },
       immersive: this.systemUi,
+      haptics: { lightImpact: () => this.hapticCalls.push('light'), mediumImpact: () => this.hapticCalls.push('medium'), selectionClick: () => this.hapticCalls.push('selection') },
       systemUi: this.systemUi,
       appLifecycle: this.lifecycle,
       audioSession: this.audioSession,
