@@ -9,6 +9,7 @@ import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../e
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
 import { DoubleTapSeekLayer } from './double-tap-seek.tsx';
 import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
 import { LoadingOverlay } from './loading-overlay.tsx';
@@ -72,13 +73,6 @@ export function controlBarPlacement(height: number, landscape: boolean, isOnline
   return 'column';
 }
 
-/** A CSS identifier for the shared-element tag (paths hold slashes, dots and spaces). */
-export function heroTransitionName(tag: string): string {
-  let hash = 0;
-  for (let i = 0; i < tag.length; i++) hash = (Math.imul(hash, 31) + tag.charCodeAt(i)) | 0;
-  return `player-session-${(hash >>> 0).toString(36)}`;
-}
-
 /** A keyed fade; one without children only shows, so presses go through it to the picture. */
 function CrossFade({ shownKey, children }: { shownKey: string; children: React.ReactNode }) {
   const motion = useMotionPolicy();
@@ -114,7 +108,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
 
   const stack = (
     <TourTarget tourKey={videoTourKey} description="showcase_player_video_area" fill>
-      <Box ref={surface} data-testid="video-stack" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000', viewTransitionName: p.heroTag === null ? undefined : heroTransitionName(p.heroTag) }}>
+      <Box ref={surface} data-testid="video-stack" style={sharedElementStyle(p.heroTag)} sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000' }}>
         <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
           {p.sessionController === null ? (
             <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment={resetCorner} />
