@@ -21,13 +21,13 @@ async function openPlayer(page: import('@playwright/test').Page, name = 'Week 5 
 
 /** Double taps on the end half, then on the start half, land 5 s forward and 5 s back. */
 async function seekBothWays(player: PlayerPage, input: 'mouse' | 'touch') {
-  await expect(player.page.getByTestId('play-pause-button')).toHaveAccessibleName('Play');
+  await expect(player.playPause()).toHaveAccessibleName('Play');
   const start = await player.position();
   await player.doubleTap(await player.videoPoint(0.8), input);
   await expect.poll(() => player.position(), { timeout: 15_000 }).toBe(start + 5);
   await player.doubleTap(await player.videoPoint(0.2), input);
   await expect.poll(() => player.position(), { timeout: 15_000 }).toBe(start);
-  await expect(player.page.getByTestId('play-pause-button')).toHaveAccessibleName('Play');
+  await expect(player.playPause()).toHaveAccessibleName('Play');
 }
 
 test('double taps seek forward and back in the normal layout and in fullscreen', async ({ page }) => {

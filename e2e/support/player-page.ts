@@ -46,9 +46,14 @@ export class PlayerPage {
     return canvas.getAttribute('data-canvas-state');
   }
 
+  /** The round play/pause button. */
+  playPause() {
+    return this.page.getByTestId('play-pause-button').getByRole('button');
+  }
+
   /** Playback stopped where it is, waiting for the seek that may still run to settle. */
   async pause(): Promise<void> {
-    const button = this.page.getByTestId('play-pause-button');
+    const button = this.playPause();
     const { play, pause } = this.text;
     await expect(button).toHaveAccessibleName(new RegExp(`^(${pause}|${play})$`), { timeout: 20_000 });
     if ((await button.getAttribute('aria-label')) === pause) await button.click();
