@@ -73,3 +73,31 @@ test('the seek bar is reached and moved with the keyboard alone', async ({ page 
   await expect(slider).toBeFocused();
   await page.screenshot({ path: 'test-results/player-seek-bar-keyboard.png' });
 });
+
+test('the guided tour of a bare player screen runs once, step by step, and is remembered', async ({ page }) => {
+  await prepareApp(page, { tours: true });
+  // The other once-only screens are marked seen once; the player's tour is left to the app.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('once-only-marked') !== null) return;
+    for (const key of ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'mic_reminder_seen']) {
+      localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+    }
+    sessionStorage.setItem('once-only-marked', '1');
+  });
+  await signInAsDemoStudent(page, world, { remember: true });
+  await page.goto(`${world.url}player`);
+  await expect(page.getByTestId('player-top-bar')).toBeVisible({ timeout: 15_000 });
+  const tour = page.getByTestId('guided-tour');
+  await expect(tour).toContainText('shared screen appears here', { timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/player-tour-first-step.png' });
+  for (const text of ['Drag the timeline', 'Play, pause, stop', 'Open the class chat', 'Noise reduction cleans']) {
+    await tour.getByRole('button', { name: 'Next' }).click();
+    await expect(tour).toContainText(text);
+  }
+  await tour.getByRole('button', { name: 'Next' }).click();
+  await expect(tour).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('player')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('player-top-bar')).toBeVisible();
+  await expect(page.getByTestId('guided-tour')).toHaveCount(0);
+});

@@ -77,15 +77,23 @@ export class PlayerPage {
     return { x: box.x + box.width * fractionX, y: box.y + box.height / 2 };
   }
 
-  /** Two quick presses at one point, with the mouse or a finger. */
+  /**
+   * Two quick presses at one point, with the mouse or a finger. The four input events go to the
+   * browser back to back, so a loaded machine cannot stretch the pause between the presses.
+   */
   async doubleTap(at: { x: number; y: number }, input: 'mouse' | 'touch'): Promise<void> {
-    if (input === 'mouse') {
-      await this.page.mouse.click(at.x, at.y);
-      await this.page.mouse.click(at.x, at.y);
-    } else {
-      await this.page.touchscreen.tap(at.x, at.y);
-      await this.page.touchscreen.tap(at.x, at.y);
-    }
+    const session = await this.page.context().newCDPSession(this.page);
+    const { x, y } = at;
+    const sent =
+      input === 'mouse'
+        ? (['mousePressed', 'mouseReleased', 'mousePressed', 'mouseReleased'] as const).map((type, i) =>
+            session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: i < 2 ? 1 : 2 }),
+          )
+        : (['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map((type) =>
+            session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y, id: 1 }] : [] }),
+          );
+    await Promise.all(sent);
+    await session.detach();
   }
 
   /** Two fingers on the video moving apart from its centre, through the browser's touch input. */

@@ -114,8 +114,7 @@ export function DoubleTapSeekOverlay({ canvasKey, surface, onSeekBy, onTap }: { 
   }, [canvasKey]);
   const subscribe = useCallback((onChange: () => void) => (canvas === null ? () => {} : canvas.canvasZoomed.addListener(onChange)), [canvas]);
   const zoomed = useSyncExternalStore(subscribe, () => canvas?.canvasZoomed.value ?? false);
-  const seekTapOnSide = (side: Side) => {
-    const now = Date.now();
+  const seekTapOnSide = (side: Side, now: number) => {
     const last = lastTap.current;
     const elapsed = last === null ? null : now - last.at;
     const sameSide = last !== null && last.side === side;
@@ -137,8 +136,7 @@ export function DoubleTapSeekOverlay({ canvasKey, surface, onSeekBy, onTap }: { 
 export function DoubleTapSeekLayer({ surface, onSeekBy }: { surface: Surface; onSeekBy: (ms: number) => void }) {
   const { sum, addSeekStep } = useSeekSteps(onSeekBy);
   const lastTap = useRef<{ at: number; side: Side } | null>(null);
-  const onRelease = (side: Side) => {
-    const now = Date.now();
+  const onRelease = (side: Side, now: number) => {
     const last = lastTap.current;
     if (last !== null && last.side === side && now - last.at <= doubleTapMs) {
       lastTap.current = null;

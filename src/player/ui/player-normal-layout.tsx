@@ -19,12 +19,14 @@ import type { SidePanelOperations } from './side-panel-operations.ts';
 import { TourTarget } from './tour-target.tsx';
 import type { PlayerBackHandling } from './use-player-back-handling.ts';
 import { useMirroredMotionValue } from './use-mirrored-motion-value.ts';
+import type { PlayerTourKeys } from './use-player-tour.ts';
 
 export interface PlayerNormalLayoutProps extends PlayerLayoutProps {
   args: PlayerRouteArgs;
   panel: SidePanelOperations | null;
   back: PlayerBackHandling;
   entranceDone: boolean;
+  tourKeys: PlayerTourKeys;
   settingsOpen: boolean;
   onSettingsOpen: (open: boolean) => void;
   onFrameShown: () => void;
@@ -34,7 +36,7 @@ export interface PlayerNormalLayoutProps extends PlayerLayoutProps {
  * The normal layout: the top bar, the video area with its control bar, the chat side panel with
  * its handle (or the sidebar of a wide live screen), the settings drawer and the saving overlay.
  */
-export function PlayerNormalLayout({ controller, viewModel, canvasKey, args, panel, back, entranceDone, settingsOpen, onSettingsOpen, onFrameShown }: PlayerNormalLayoutProps) {
+export function PlayerNormalLayout({ controller, viewModel, canvasKey, args, panel, back, entranceDone, tourKeys, settingsOpen, onSettingsOpen, onFrameShown }: PlayerNormalLayoutProps) {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const motion = useMotionPolicy();
@@ -110,6 +112,10 @@ export function PlayerNormalLayout({ controller, viewModel, canvasKey, args, pan
       onSeekBy={recordingOnly((ms: number) => controller.seekBy(ms))}
       thumbnails={thumbnails}
       heroTag={heroId ? playerSessionTag(heroId) : null}
+      videoTourKey={tourKeys.video}
+      timelineTourKey={tourKeys.timeline}
+      controlsTourKey={tourKeys.controls}
+      noiseTourKey={tourKeys.noise}
     />
   );
   return (
@@ -130,7 +136,7 @@ export function PlayerNormalLayout({ controller, viewModel, canvasKey, args, pan
         {showPanel && (
           // Above the side panel's full-screen layer, so the handle rides on the panel's edge.
           <Box sx={{ position: 'absolute', inset: 0, zIndex: 1201, pointerEvents: 'none', opacity: entranceDone ? 1 : 0, transition: 'opacity 300ms' }}>
-            <TourTarget description="showcase_player_chat">
+            <TourTarget tourKey={tourKeys.chatHandle} description="showcase_player_chat">
               <FloatingControlPill
                 side="start"
                 unread={sidePanelOpen ? 0 : unreadCount}

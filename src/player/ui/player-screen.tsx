@@ -16,6 +16,7 @@ import { SidePanelOperations } from './side-panel-operations.ts';
 import { usePlayerBackHandling } from './use-player-back-handling.ts';
 import { usePlayerScreenHost } from './use-player-screen-host.tsx';
 import { usePlayerShortcuts } from './use-player-shortcuts.ts';
+import { usePlayerTour } from './use-player-tour.ts';
 
 /** The player route's screen: one viewing's controller, its keyboard and way back, and the layout the fullscreen flag picks. */
 export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
@@ -52,6 +53,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
     },
     [],
   );
+  const tourKeys = usePlayerTour(args, controller !== null);
   const panel = useOwnedResource(
     () => (controller === null ? null : new SidePanelOperations(controller, viewModel, () => motionNow.current.standardDuration, () => motionNow.current.reducedMotion)),
     (ops) => ops?.stop(),
@@ -98,6 +100,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       panel={panel}
       back={back}
       entranceDone={entranceDone}
+      tourKeys={tourKeys}
       settingsOpen={settingsOpen}
       onSettingsOpen={setSettingsOpen}
       onFrameShown={() => {

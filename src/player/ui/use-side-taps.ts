@@ -16,7 +16,13 @@ export function sideAt(clientX: number, box: { left: number; width: number }, rt
  * itself, an ancestor of the canvas, so a press reaches the canvas's zoom and pan as well; a press
  * that moves is a pan, not a tap. Pointers are not captured, for the same reason.
  */
-export function useSideTaps(surface: RefObject<HTMLElement | null>, onTap: ((side: SeekSide) => void) | null): void {
+/**
+ * The wall-clock time a press really happened: a busy page may run its handler late, and the
+ * double-tap timing must not count that wait.
+ */
+export const eventTime = (event: Event) => Date.now() - Math.max(0, performance.now() - event.timeStamp);
+
+export function useSideTaps(surface: RefObject<HTMLElement | null>, onTap: ((side: SeekSide, at: number) => void) | null): void {
   const { i18n } = useTranslation();
   const rtl = i18n.dir() === 'rtl';
   const latest = useRef({ onTap, rtl });
@@ -30,7 +36,7 @@ export function useSideTaps(surface: RefObject<HTMLElement | null>, onTap: ((sid
       if (!tap || handler === null || element === null) return;
       // A press on a control inside the surface belongs to the control.
       if (event.target instanceof Element && event.target.closest('button, [role="button"], [role="slider"], a, input') !== null) return;
-      handler(sideAt(x, element.getBoundingClientRect(), rightToLeft));
+      handler(sideAt(x, element.getBoundingClientRect(), rightToLeft), eventTime(event));
     },
     { target: surface, filterTaps: true, pointer: { capture: false, keys: false }, enabled: onTap !== null },
   );
