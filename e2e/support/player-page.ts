@@ -3,12 +3,9 @@
  * question answered, and the places a person presses, read from the screen.
  */
 import { readFileSync } from 'node:fs';
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { generateRecording } from '../../dev/recording/generate-recording.ts';
 import { dropFile } from './demo-world.ts';
-
-// The app's double-tap time: two releases this close count as one double tap.
-const doubleTapWithinMs = 300;
 
 /** Seconds of an "MM:SS" readout. */
 export const secondsOf = (text: string | null) => {
@@ -82,43 +79,11 @@ export class PlayerPage {
 
   /**
    * Two quick presses at one point, with the mouse or a finger. The four input events go to the
-   * browser back to back. A loaded machine may still hand them to the page further apart than a
-   * double tap allows (the app then rightly sees two taps); the page's own record of the releases
-   * tells, and then the pair is pressed again once no tap of it can count any more.
+   * browser back to back, so a loaded machine cannot stretch the pause between the presses.
    */
   async doubleTap(at: { x: number; y: number }, input: 'mouse' | 'touch'): Promise<void> {
-    await this.page.evaluate(() => {
-      const w = window as Window & { __releases?: number[] };
-      if (w.__releases === undefined) {
-        const releases: number[] = [];
-        w.__releases = releases;
-        window.addEventListener('pointerup', (e) => releases.push(e.timeStamp), true);
-      }
-      w.__releases.length = 0;
-    });
     const session = await this.page.context().newCDPSession(this.page);
-    try {
-      for (let attempt = 0; attempt < 3; attempt++) {
-        await this.#pressTwice(session, at, input);
-        const gap = await this.page.evaluate(() => {
-          const r = (window as Window & { __releases?: number[] }).__releases ?? [];
-          return r.length >= 2 ? r[r.length - 1] - r[r.length - 2] : Number.POSITIVE_INFINITY;
-        });
-        if (gap <= doubleTapWithinMs) return;
-        // Past the longest tap window (600 ms) since the last release, nothing of this pair counts.
-        await this.page.waitForFunction(() => {
-          const r = (window as Window & { __releases?: number[] }).__releases ?? [];
-          return r.length === 0 || performance.now() - r[r.length - 1] > 700;
-        });
-        await this.page.evaluate(() => void ((window as Window & { __releases?: number[] }).__releases!.length = 0));
-      }
-      throw new Error('the two presses never reached the page within the double-tap time');
-    } finally {
-      await session.detach();
-    }
-  }
-
-  async #pressTwice(session: CDPSession, { x, y }: { x: number; y: number }, input: 'mouse' | 'touch'): Promise<void> {
+    const { x, y } = at;
     const sent =
       input === 'mouse'
         ? (['mousePressed', 'mouseReleased', 'mousePressed', 'mouseReleased'] as const).map((type, i) =>
@@ -128,6 +93,7 @@ export class PlayerPage {
             session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y, id: 1 }] : [] }),
           );
     await Promise.all(sent);
+    await session.detach();
   }
 
   /** Two fingers on the video moving apart from its centre, through the browser's touch input. */
