@@ -19,10 +19,12 @@ export default defineConfig({
     // Named up front so the dev server never re-optimises (and reloads) in the middle of a browser test run.
     include: [
       '@echogarden/rnnoise-wasm',
+      '@use-gesture/react',
       'firebase/app',
       'firebase/remote-config',
       '@mui/material',
       '@mui/material/styles',
+      '@mui/material/Unstable_TrapFocus',
       '@emotion/react',
       '@emotion/cache',
       'stylis',

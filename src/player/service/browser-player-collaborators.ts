@@ -16,6 +16,7 @@ import { OnlineSessionController } from '../../live/service/online-session-contr
 import type { AppPlatform } from '../../platform/app-platform.ts';
 import { BrowserAppLifecycle } from '../../platform/browser/browser-app-lifecycle.ts';
 import { BrowserContentResolver } from '../../platform/browser/browser-content-resolver.ts';
+import { BrowserHaptics } from '../../platform/browser/browser-haptics.ts';
 import { BrowserImmersiveMode } from '../../platform/browser/browser-immersive-mode.ts';
 import { BrowserRecordingPicker } from '../../platform/browser/browser-recording-picker.ts';
 import { BrowserWakeLock } from '../../platform/browser/browser-wake-lock.ts';
@@ -35,6 +36,7 @@ export function browserPlayerCollaborators(platform: AppPlatform, root: { settin
     wakeLock: new BrowserWakeLock(),
     picker: resolver instanceof BrowserContentResolver ? new BrowserRecordingPicker(resolver) : noPicker,
     immersive: new BrowserImmersiveMode(),
+    haptics: new BrowserHaptics(),
     systemUi: platform.systemUi,
     appLifecycle: new BrowserAppLifecycle(),
     audioSession: webAudioSession(),

@@ -13,7 +13,7 @@ import { AttendeesChip } from '../../live/ui/attendees-chip.tsx';
 import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { titleTextDirection } from './player-text.ts';
-import { recordingTitleOf } from './player-title.ts';
+import { recordingTitleOf } from '../model/recording-title.ts';
 
 export interface PlayerTopBarProps {
   title: string;
