@@ -15,7 +15,7 @@ import { FocusNode, TextEditingController, type ChatScrollController, type KeyHa
 import { useChatPlatform } from './chat-platform.ts';
 import { MessageBubble } from './message-bubble.tsx';
 import { copyLine, copyText, dateLabel, isSameDay } from './model/chat-format.ts';
-import { schemeColorsOf, withOpacity } from './scheme-colors.ts';
+import { schemeColorsOf, withOpacity } from '../../ui_kit/badges/scheme-colors.ts';
 
 /** The toolkit's ease-in-out cubic. */
 export const easeInOutCubic: Curve = [0.645, 0.045, 0.355, 1];
@@ -579,4 +579,3 @@ function Composer({
     </div>
   );
 }
-

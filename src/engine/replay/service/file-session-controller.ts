@@ -7,8 +7,9 @@ import { buildSeekIndex, KeyframeIndexEntry, type SeekIndex } from '../../seek/m
 import { SeekWorker } from '../../seek_worker/service/seek-worker.ts';
 import { SnapshotEntry, SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import type { SeekFrameTarget } from '../../viewport/service/viewport-protocol.ts';
-import { roundHalfAway, systemReplayClock, type ReplayClock } from '../model/replay-clock.ts';
+import { systemReplayClock, type ReplayClock } from '../model/replay-clock.ts';
 import type { SessionController } from '../model/session-controller.ts';
+import { roundHalfAway } from '../../../core/base/round-half-away.ts';
 
 /** Recording milliseconds by which voice blocks are released ahead of the playback position. */
 export const VOICE_LEAD_MS = 2000;

@@ -3,10 +3,11 @@ import { appLog } from '../../../core/log/app-log.ts';
 import { ViewportCommand } from '../../../core/enums/enums.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import type { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
-import { isRecord, toWireMessage, toWireSnapshot, type ViewportCommandMessage } from '../worker/protocol.ts';
+import { toWireMessage, toWireSnapshot, type ViewportCommandMessage } from '../worker/protocol.ts';
 import { buffersOf, type SpawnWorker, type WorkerHandle } from '../worker/worker-endpoint.ts';
 import { spawnBrowserViewportWorker } from './spawn-viewport-worker.ts';
 import { WorkerWatch, type WatchNetwork } from './worker-watch.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 /** Most viewport messages kept while no worker takes them; past it the oldest go. */
 export const MAX_QUEUED_MESSAGES = 2_000;

@@ -1,8 +1,9 @@
 import { appLog } from '../../../core/log/app-log.ts';
 import { ViewportCommand } from '../../../core/enums/enums.ts';
 import { ViewportIsolate } from '../model/viewport-isolate.ts';
-import { fromWireMessage, fromWireSnapshot, isRecord, isWireMessage, isWireSnapshot, type IsolateFrameMessage, type WorkerPortMessage } from './protocol.ts';
+import { fromWireMessage, fromWireSnapshot, isWireMessage, isWireSnapshot, type IsolateFrameMessage, type WorkerPortMessage } from './protocol.ts';
 import type { WorkerScope } from './worker-endpoint.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 /** Raised for a command map whose data does not fit its command. */
 export class ViewportCommandError extends Error {
