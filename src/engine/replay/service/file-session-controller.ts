@@ -10,6 +10,7 @@ import type { SeekFrameTarget } from '../../viewport/service/viewport-protocol.t
 import { systemReplayClock, type ReplayClock } from '../model/replay-clock.ts';
 import type { SessionController } from '../model/session-controller.ts';
 import { roundHalfAway } from '../../../core/base/round-half-away.ts';
+import { firstIndexWhere } from '../../../core/base/first-index-where.ts';
 
 /** Recording milliseconds by which voice blocks are released ahead of the playback position. */
 export const VOICE_LEAD_MS = 2000;
@@ -31,21 +32,9 @@ export interface FileSessionControllerOptions {
   clock?: ReplayClock;
 }
 
-/** Binary search over positions `from`..`length` where `test` is false then true: the first true one, or `length`. */
-function firstWhere(from: number, length: number, test: (i: number) => boolean): number {
-  let low = from;
-  let high = length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (test(mid)) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
-
 /** The first position from `from` on whose message time passes `test` (times never decrease), or the count. */
 function firstFrom(messages: readonly DudovevoduMessage[], from: number, test: (time: number) => boolean): number {
-  return firstWhere(from, messages.length, (i) => test(messages[i].time));
+  return firstIndexWhere(messages.length, (i) => test(messages[i].time), from);
 }
 
 /** What one seek asks of the seek worker, and where the replay goes on after it. */
@@ -239,7 +228,7 @@ export class FileSessionController implements SessionController {
       startIdx = start.messageIndex;
       appLog(`FileSessionController: Using keyframe at ${start.time}ms, startIdx=${startIdx}`);
       const byteTwo = index.byteTwoFrames;
-      const below = firstWhere(0, byteTwo.length, (i) => byteTwo[i] >= startIdx);
+      const below = firstIndexWhere(byteTwo.length, (i) => byteTwo[i] >= startIdx);
       if (below > 0) collected.push(messages[byteTwo[below - 1]]);
     }
     let after = startIdx;
