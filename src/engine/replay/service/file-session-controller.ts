@@ -1,13 +1,13 @@
 import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
 import { appLog } from '../../../core/log/app-log.ts';
 import type { FileSystem } from '../../../platform/file-system.ts';
-import type { PlayerViewModel } from '../../../player/model/player-view-model.ts';
 import { CONTROL_CHAT, CONTROL_VOICE, isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { buildSeekIndex, KeyframeIndexEntry, type SeekIndex } from '../../seek/model/seek-index.ts';
 import { SeekWorker } from '../../seek_worker/service/seek-worker.ts';
 import { SnapshotEntry, SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import type { SeekFrameTarget } from '../../viewport/service/viewport-protocol.ts';
 import { systemReplayClock, type ReplayClock } from '../model/replay-clock.ts';
+import type { ReplayView } from '../model/replay-view.ts';
 import type { SessionController } from '../model/session-controller.ts';
 import { roundHalfAway } from '../../../core/base/round-half-away.ts';
 import { firstIndexWhere } from '../../../core/base/first-index-where.ts';
@@ -16,7 +16,7 @@ import { firstIndexWhere } from '../../../core/base/first-index-where.ts';
 export const VOICE_LEAD_MS = 2000;
 
 export interface FileSessionControllerOptions {
-  viewModel: PlayerViewModel;
+  viewModel: ReplayView;
   /** Receives the picture of a seek. */
   viewport: SeekFrameTarget;
   /** Run after a seek handed its picture to the viewport worker. */
@@ -71,7 +71,7 @@ export class FileSessionController implements SessionController {
     this.#clock = options.clock ?? systemReplayClock;
   }
 
-  private get viewModel(): PlayerViewModel {
+  private get viewModel(): ReplayView {
     return this.options.viewModel;
   }
 
