@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
@@ -9,7 +10,25 @@ import { fakeWebServiceTestPlugin } from './dev/web-service/fake-web-service-tes
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/browser/service-worker',
+      filename: 'app-service-worker.ts',
+      // Registered by the app itself (platform/browser/app-service-worker-registration.ts).
+      injectRegister: false,
+      // The manifest is public/manifest.webmanifest, with its file handling and share target.
+      manifest: false,
+      injectManifest: {
+        // The shell, translations, fonts (".dat" faces and the icon fonts) and images. The
+        // WebAssembly binaries are kept on first use instead (see service-worker-routes.ts).
+        globPatterns: ['**/*.{html,js,css,json,webmanifest,woff2,dat,png}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   cacheDir: '.vite-cache',
   worker: { format: 'es' },

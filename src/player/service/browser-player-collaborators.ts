@@ -4,6 +4,7 @@ import { ConnectivityService } from '../../core/connectivity/connectivity-servic
 import { resolveFilePath } from '../../core/intake/file-intake-service.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { browserAudioPorts, webAudioSession } from '../../engine/audio/browser/browser-audio-ports.ts';
+import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
 import { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
 import { parseRecording } from '../../engine/recording/service/parse-recording.ts';
 import { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
@@ -26,6 +27,9 @@ const noPicker: RecordingPicker = { pickRecording: async () => null };
 /** The collaborators of a viewing in the browser, over the app's platform and root objects. */
 export function browserPlayerCollaborators(platform: AppPlatform, root: { settingsStore: SettingsStore; sessionCredentials: SessionCredentials }): PlayerCollaborators {
   const resolver = platform.contentResolver;
+  // The FFmpeg core is fetched as the player opens: the first play need not wait for it, and the
+  // service worker keeps it for playing offline. A failure here shows again at the first play.
+  wasmFfmpegConverter().preload().catch(() => {});
   return {
     settingsStore: root.settingsStore,
     credentials: root.sessionCredentials,
