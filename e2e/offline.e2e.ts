@@ -56,6 +56,11 @@ async function playAndHear(page: Page, bytes: Uint8Array): Promise<void> {
 
 test('once installed, the app starts offline and plays a local recording with its voice', async ({ page, context }) => {
   const recording = generateRecording({ minutes: 0.5, seed: 21, width: 320, height: 180 });
+  // Log lines of the page and of its workers, which a production build never prints.
+  const logLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') logLines.push(message.text());
+  });
   await prepareApp(page, { locale: 'en' });
   await tapAudioOutput(page);
   await page.goto(`${world.url}splash`);
@@ -66,7 +71,7 @@ test('once installed, the app starts offline and plays a local recording with it
   });
   // Played once on line: the FFmpeg core is fetched as the player opens, and kept.
   await playAndHear(page, recording.bytes);
-  await page.goto(`${world.url}dashboard`);
+  await page.getByTestId('player-top-bar').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
 
   await context.setOffline(true);
@@ -79,4 +84,5 @@ test('once installed, the app starts offline and plays a local recording with it
   await playAndHear(page, recording.bytes);
   await expect(page.getByTestId('player')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offline-player.png') });
+  expect(logLines).toEqual([]);
 });
