@@ -29,6 +29,8 @@ export interface DemoWorldOptions {
   /** The live lecture the class server plays (default: one minute, small picture). */
   lecture?: LiveLectureOptions | false;
   classServer?: FakeClassServerOptions;
+  /** The built app the gateway serves (default: dist). */
+  staticDir?: string;
 }
 
 export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<DemoWorld> {
@@ -40,7 +42,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     {
       host: '127.0.0.1',
       port: 0,
-      staticDir: resolve('dist'),
+      staticDir: options.staticDir ?? resolve('dist'),
       webService: { ...webServiceSettingsFromEnv({}), serviceHost: demo.serviceHost, servicePort: demo.servicePort },
       classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: demo.classServer.port } },
     },
