@@ -54,9 +54,9 @@ test('a generated recording handed to the app opens in the player, plays and pau
   await expect(page.getByTestId('kf')).toHaveText('Keyframe mode', { timeout: 20_000 });
   // The last message of a one-minute recording lies just before its end.
   await expect(page.getByTestId('timeline-duration')).toHaveText(/^00:59$|^01:00$/);
-  const playPause = page.getByTestId('play-pause-button');
+  const playPause = page.getByTestId('play-pause-button').getByRole('button');
   await expect(playPause).toHaveAccessibleName('Pause', { timeout: 20_000 });
-  await expect(page.getByTestId('stop-button')).toBeEnabled();
+  await expect(page.getByTestId('stop-button').getByRole('button')).toBeEnabled();
   await expect.poll(async () => page.getByTestId('timeline-current').textContent(), { timeout: 15_000 }).not.toBe('00:00');
 
   await playPause.click();

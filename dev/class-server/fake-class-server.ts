@@ -256,6 +256,11 @@ export class FakeClassServer {
     });
   }
 
+  /** The chat lines every client sent (time, sender, "", text), connection by connection. */
+  get receivedChatLines(): string[][] {
+    return this.connections.flatMap((c) => c.chatLines);
+  }
+
   /** Stops accepting (new connects are refused); open connections stay. */
   async stopListening(): Promise<void> {
     // The close callback waits for every open connection; the listener itself stops at once.

@@ -33,6 +33,12 @@ describe('generateRecording', () => {
     expect(has((r) => r.control === CONTROL_CHAT && (r.flags & FLAG_ZLIB) !== 0)).toBe(false);
   });
 
+  it('writes exactly the asked number of numbered chat lines at the asked period', () => {
+    const { records, chat } = generateRecording({ ...options, minutes: 0.5, chat: { periodMs: 100, count: 120 } });
+    expect([...chat.values()].map((line) => line[3])).toEqual(Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`));
+    expect([...chat.keys()].map((position) => records[position].time)).toEqual(Array.from({ length: 120 }, (_, i) => (i + 1) * 100));
+  });
+
   it('paints slides with a title bar, text and shapes', () => {
     const canvas = new IndexedCanvas(320, 180);
     paintSlide(canvas, 0, (items) => items[0]);

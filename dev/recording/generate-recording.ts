@@ -52,6 +52,11 @@ export interface RecordingOptions {
   voice?: VoiceKind;
   /** Milliseconds before the first message. */
   startMs?: number;
+  /**
+   * Exactly `count` chat lines, one every `periodMs` from the start, reading "Line 1" to
+   * "Line <count>" (by default a random line every 10 to 60 s).
+   */
+  chat?: { periodMs: number; count: number };
 }
 
 /** What was written, for tests to compare against what is read back. */
@@ -123,7 +128,8 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
   let slide = 0;
   let nextKeyframe = start;
   let nextDelta = start + deltaPeriod;
-  let nextChat = start + rng.int(5_000, 30_000);
+  const fixedChat = options.chat;
+  let nextChat = fixedChat ? start + fixedChat.periodMs : start + rng.int(5_000, 30_000);
   for (let t = start; t < end; t += voicePeriod) {
     // Due events in time order, so message times never go back.
     for (;;) {
@@ -144,13 +150,14 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
         push(due, rng.pick([CONTROL_VIEWPORT, CONTROL_VIEWPORT_ALT]), encodeDelta(picture, [pointerMark(canvas, rng)]), rng.chance(0.6));
         nextDelta += deltaPeriod;
       } else {
-        const line = [clock(due), rng.pick(SENDERS), '', rng.pick(LINES)];
+        const line = [clock(due), rng.pick(SENDERS), '', fixedChat ? `Line ${out.chat.size + 1}` : rng.pick(LINES)];
         const plain = encodeReceivedStringList(line);
         // Chat is never deflated: its strings are read from the raw (decrypted) payload.
         const encrypted = rng.chance(0.4);
         const position = push(due, CONTROL_CHAT, encrypted ? encryptBody(plain) : plain, false, encrypted ? encryptedFlag : 0);
         out.chat.set(position, line);
-        nextChat += rng.int(10_000, 60_000);
+        if (!fixedChat) nextChat += rng.int(10_000, 60_000);
+        else nextChat = out.chat.size < fixedChat.count ? nextChat + fixedChat.periodMs : Infinity;
       }
     }
     const blocks = Math.max(1, Math.round(voicePeriod / 30));

@@ -83,7 +83,7 @@ export function CatalogueListFrame({
               <IconButton edge="start" onClick={pop} aria-label={t('close')}>
                 <KitIcon name="arrow_back" flipInRtl />
               </IconButton>
-              <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }} noWrap>
+              <Typography component="h1" variant="h6" dir="auto" sx={{ fontWeight: 700, flex: 1 }} noWrap>
                 {title}
               </Typography>
             </Toolbar>

@@ -74,13 +74,13 @@ export function UpcomingSessionCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap data-testid="upcoming-tutor" sx={{ px: 1.25, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 13, minWidth: 0 }}>
+        <Typography noWrap data-testid="upcoming-tutor" dir="auto" sx={{ px: 1.25, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 13, minWidth: 0 }}>
           {tutor}
         </Typography>
         <Box sx={{ flex: 1 }} />
         {live && buildLiveBadge(pulse.current)}
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 20, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
+      <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 20, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }}>
         <KitIcon name="schedule" size={16} />
         <Typography sx={{ fontSize: 13 }}>{startText}</Typography>
@@ -144,7 +144,7 @@ export function WatchHistoryCard({ title, subtitle, imagePath, progress, onTap }
           <Box data-testid="history-track" sx={{ height: '100%', width: `${progress * 100}%`, bgcolor: '#14B8A6' }} />
         </Box>
       </Box>
-      <Typography noWrap sx={{ fontWeight: 700, mt: 1 }}>
+      <Typography noWrap dir="auto" sx={{ fontWeight: 700, mt: 1 }}>
         {title}
       </Typography>
       <Typography color="text.secondary" sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

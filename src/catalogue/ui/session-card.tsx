@@ -64,14 +64,14 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', minWidth: 0 }}>
           <KitIcon name="person" size={16} />
-          <Typography data-testid="tutor" noWrap sx={{ fontSize: 13 }}>
+          <Typography data-testid="tutor" dir="auto" noWrap sx={{ fontSize: 13 }}>
             {text('tutorName', 'unknown_tutor')}
           </Typography>
         </Box>
         <Box sx={{ flex: 1 }} />
         {isLive ? <LiveBadge animation={pulse.value} /> : <SessionStatusChip label={t(status)} color={statusColor[status]} />}
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 18, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text('sessionName', 'unknown_session')}</Typography>
+      <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 18, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text('sessionName', 'unknown_session')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Box sx={{ width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.2)' }}>
           <KitIcon name="schedule" size={14} />

@@ -161,19 +161,15 @@ describe('OfflineChatRepository', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('counts a name that merely contains the user as own during playback, but not after a seek', () => {
+  it('knows the own lines by the whole name, with or without the mobile tag, alike during playback and after a seek', () => {
+    const senders = ['khalil', 'alice', USER, `mobile_${USER}`, `${USER}_mobile`];
+    const own = [false, false, true, true, true];
     const { repo } = offline();
-    repo.processKovaMessage(recorded(10, 'khalil', 'x'));
-    repo.processKovaMessage(recorded(20, `mobile_${USER}`, 'y'));
-    expect(repo.messages.map((m) => [m.sender, m.isMine])).toEqual([
-      ['khalil', true],
-      [USER, true],
-    ]);
-    repo.loadMessages([recorded(10, 'khalil', 'x'), recorded(20, `mobile_${USER}`, 'y'), new DudovevoduMessage(25, 1, statusRecordPayload(), 0, 7)]);
-    expect(repo.messages.map((m) => [m.sender, m.isMine])).toEqual([
-      ['khalil', false],
-      [USER, true],
-    ]);
+    senders.forEach((sender, i) => repo.processKovaMessage(recorded(10 * (i + 1), sender, 'x')));
+    expect(repo.messages.map((m) => m.isMine)).toEqual(own);
+    expect(repo.unreadCount.value).toBe(2);
+    repo.loadMessages([...senders.map((sender, i) => recorded(10 * (i + 1), sender, 'x')), new DudovevoduMessage(70, 1, statusRecordPayload(), 0, 7)]);
+    expect(repo.messages.map((m) => m.isMine)).toEqual(own);
   });
 
   it('dates lines reloaded after a seek by their distance from the latest one, keeping their positions', () => {

@@ -38,7 +38,7 @@ export class OfflineChatRepository implements ChatRepository {
       if (strings.length < 4 || isStatusRecord(strings)) return;
       const sender = stripMobileTag(strings[1]);
       appLog(`processKovaMessage formatted: ${sender}: ${strings[3]}`);
-      this.addLine(sender, strings[3], strings[1].includes(this.credentials.userName), message.time);
+      this.addLine(sender, strings[3], isOwnSender(strings[1], this.credentials.userName), message.time);
     } catch {
       // A line that cannot be read is skipped.
     }

@@ -53,6 +53,8 @@ async function show(repository: ChatRepository, options: { isLive?: boolean; tex
 const bubbles = () => document.querySelectorAll('[data-testid="message-bubble"]');
 const rendered = () => document.querySelectorAll('[data-testid="chat_list_view"] > [data-position]').length;
 const scroller = () => page.getByTestId('chat_list_view').element() as HTMLElement;
+// Exact and inside the list: "line 20" must not also match "line 200".
+const line20 = () => page.getByTestId('chat_list_view').getByText('line 20', { exact: true });
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 describe('ChatView', () => {
@@ -118,12 +120,25 @@ describe('ChatView', () => {
     await expect.element(page.getByTestId('chat-sending')).toBeVisible();
     await expect.element(page.getByTestId('chat-send')).toBeDisabled();
     // A second send while one waits does nothing.
-    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    await input.click();
+    await userEvent.keyboard('{Enter}');
     release();
     await expect.poll(() => text.text).toBe('');
     expect(repo.sent).toEqual([{ text: 'good morning', userName: 'student42' }]);
     await expect.element(page.getByTestId('chat-send')).toBeEnabled();
     expect(document.activeElement).toBe(input.element());
+  });
+
+  it('sends with Enter and starts a new line with Shift+Enter', async () => {
+    const repo = new HandFedChatRepository();
+    await show(repo);
+    await page.getByTestId('chat-input').click();
+    await userEvent.keyboard('first{Shift>}{Enter}{/Shift}second');
+    expect(repo.sent).toEqual([]);
+    await expect.element(page.getByTestId('chat-input')).toHaveValue('first\nsecond');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => repo.sent).toEqual([{ text: 'first\nsecond', userName: 'student42' }]);
+    await expect.element(page.getByTestId('chat-input')).toHaveValue('');
   });
 
   it('keeps the text and tells the user when a live line could not be sent', async () => {
@@ -252,11 +267,11 @@ describe('ChatView', () => {
 
     view.scroll.jumpTo(400);
     await frames();
-    const reading = page.getByText('line 20').element().getBoundingClientRect().top;
+    const reading = line20().element().getBoundingClientRect().top;
     repo.publish([...repo.messages, new ChatMessage('omar', 'more', new Date(), false, 0), new ChatMessage('omar', 'and more', new Date(), false, 0)]);
     await expect.poll(() => bubbles().length).toBe(43);
     await frames();
-    expect(Math.abs(page.getByText('line 20').element().getBoundingClientRect().top - reading)).toBeLessThan(1);
+    expect(Math.abs(line20().element().getBoundingClientRect().top - reading)).toBeLessThan(1);
     await expect.element(page.getByTestId('scroll-to-newest')).toBeVisible();
   });
 

@@ -515,8 +515,8 @@ function Composer({
       e.preventDefault();
       return;
     }
-    // The field is multiline: Enter starts a new line, and Ctrl+Enter (Cmd+Enter) submits it.
-    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && !e.nativeEvent.isComposing) {
+    // Enter sends, as in any chat; Shift+Enter starts a new line of the multiline field.
+    if (e.key === 'Enter' && !e.shiftKey && !e.altKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
       onSubmit();
     }

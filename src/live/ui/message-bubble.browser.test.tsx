@@ -44,6 +44,23 @@ describe('MessageBubble', () => {
     expect(getComputedStyle(page.getByTestId('message-text').element()).direction).toBe('ltr');
   });
 
+  it('ends an English line and an English sender name with their own punctuation in the Arabic layout', async () => {
+    await show(new ChatMessage('Dr. Sara K.', 'Is this on the exam?', new Date(), false, 0), { lng: 'ar' });
+    // The final punctuation of a left-to-right text lies right of its first letter, not before it.
+    const lastRightOfFirst = (el: Element) => {
+      const node = [...el.querySelectorAll('*'), el].flatMap((e) => [...e.childNodes]).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent !== '')!;
+      const rect = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect();
+      };
+      return rect(node.textContent!.length - 1).left > rect(0).left;
+    };
+    expect(lastRightOfFirst(page.getByTestId('message-text').element())).toBe(true);
+    expect(lastRightOfFirst(page.getByTestId('sender-label').element())).toBe(true);
+  });
+
   it('shows "?" and no name line for an empty sender, and the selection mark in selection mode', async () => {
     await show(new ChatMessage('', 'who?', new Date(2025, 0, 1, 21, 40), false, 0), { selectionMode: true, isSelected: true });
     await expect.element(page.getByTestId('sender-initial')).toHaveTextContent('?');

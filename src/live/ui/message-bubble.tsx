@@ -99,7 +99,7 @@ export function MessageBubble({ message, isMine, isDark, isSelected, selectionMo
           <div style={{ marginBottom: 4 }}>
             {label && (
               <span data-testid="sender-label" style={{ fontSize: 12, color: c.primary, display: 'inline-flex', alignItems: 'baseline' }}>
-                <span style={{ fontWeight: 600 }}>{label.name}</span>
+                <span dir="auto" style={{ fontWeight: 600 }}>{label.name}</span>
                 {label.tag && <span style={{ marginInlineStart: 4, fontSize: 10, fontWeight: 400, color: c.outline }}>{label.tag}</span>}
               </span>
             )}

@@ -1,26 +1,20 @@
-/** Something that scrolls to an offset at once (the chat list). */
-export interface ScrollTarget {
-  jumpTo(offset: number): void;
-}
+import { ChatScrollController } from '../../live/ui/chat-controllers.ts';
 
-/** Holds the chat list's scroll position for the whole viewing, so a seek can bring it to the top. */
+/** Holds the chat list's scroll controller for the whole viewing, so a seek can bring the list to its newest end. */
 export class ChatScrollHolder {
-  #target: ScrollTarget | null = null;
-
-  /** The chat list shows (a target) or is gone (null). */
-  attach(target: ScrollTarget | null): void {
-    this.#target = target;
-  }
+  /** Handed to every chat view of the viewing; created at offset 0. */
+  readonly controller = new ChatScrollController();
 
   get attached(): boolean {
-    return this.#target !== null;
+    return this.controller.hasClients;
   }
 
+  /** Jumps the shown list to offset 0 (its newest end); nothing when no list is shown. */
   jumpToTop(): void {
-    this.#target?.jumpTo(0);
+    if (this.controller.hasClients) this.controller.jumpTo(0);
   }
 
   disposeChatScrollHolder(): void {
-    this.#target = null;
+    this.controller.dispose();
   }
 }

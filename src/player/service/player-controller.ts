@@ -16,6 +16,7 @@ import type { OnlineSessionController } from '../../live/service/online-session-
 import type { SessionController } from '../../live/service/session-controller.ts';
 import { ConnectingPhase, ErrorPhase, PausedPhase, PlayingPhase, ReadyPhase, SeekingPhase } from '../model/player-phase.ts';
 import type { PlayerViewModel } from '../model/player-view-model.ts';
+import { FocusNode, TextEditingController } from '../../live/ui/chat-controllers.ts';
 import { ChatScrollHolder } from './chat-scroll-holder.ts';
 import { FileSessionLoader } from './file-session-loader.ts';
 import { FullscreenController } from './fullscreen-controller.ts';
@@ -73,8 +74,10 @@ export class PlayerController {
   readonly viewport: ViewportProtocol;
   /** The side-panel handle is being dragged. */
   readonly panelDragging = new ValueNotifier(false);
-  /** The chat input's text, kept for the whole viewing. */
-  readonly chatDraft = new ValueNotifier('');
+  /** The chat input's text, kept for the whole viewing and across the chat surfaces. */
+  readonly chatText = new TextEditingController();
+  /** Focus of the chat input; the panel operations drop it when the panel closes. */
+  readonly chatFocus = new FocusNode();
   /** Chat lines the chat panel shows; the panel reports changes. */
   chatLineLimit = 50;
   /** The chat list's scroll offset, reported by the panel. */
@@ -313,7 +316,8 @@ export class PlayerController {
     this.#statusSubscription = null;
     this.#removeUnreadListener?.();
     this.chatScroll.disposeChatScrollHolder();
-    this.chatDraft.dispose();
+    this.chatText.dispose();
+    this.chatFocus.dispose();
     this.panelDragging.dispose();
     if (this.replay !== null) this.replay.dispose();
     else this.online?.dispose();

@@ -1,7 +1,7 @@
 import { alpha, Box, useTheme } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FrostedContainer } from './kit-stand-ins.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 
 /** The edge the pill sits on; start is the only one. */
@@ -177,24 +177,27 @@ export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, o
           transition: dragging ? 'none' : 'transform 200ms cubic-bezier(0.215,0.61,0.355,1)',
         }}
       >
-        <FrostedContainer
-          tint={alpha(theme.palette.background.paper, 0.75)}
+        <Box
           sx={{
             width: '100%',
             height: '100%',
             boxSizing: 'border-box',
+            display: 'grid',
+            overflow: 'hidden',
             border: `1px solid ${border}`,
             borderInlineStart: 'none',
             borderStartEndRadius: 14,
             borderEndEndRadius: 14,
             boxShadow: emphasis ? `0 0 12px ${alpha(teal, 0.5)}` : 'none',
-            display: 'grid',
-            placeItems: 'center',
           }}
         >
-          <PlayerIcon name="chat_bubble_outline" size={22} color={emphasis ? teal : theme.palette.primary.main} />
+          <FrostedContainer blurX={12} blurY={12} color={alpha(theme.palette.background.paper, 0.75)}>
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <PlayerIcon name="chat_bubble_outline" size={22} color={emphasis ? teal : theme.palette.primary.main} />
+            </Box>
+          </FrostedContainer>
           <Box sx={{ position: 'absolute', insetInlineEnd: 5, top: '30%', bottom: '30%', width: 2, borderRadius: 1, bgcolor: emphasis ? teal : alpha(theme.palette.text.primary, 0.3) }} />
-        </FrostedContainer>
+        </Box>
         {unread > 0 && (
           <Box sx={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}>
             <UnreadBadge count={unread} />

@@ -5,7 +5,8 @@ import { LoadingStage } from '../../core/enums/enums.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
-import { FrostedContainer, ShimmerText } from './kit-stand-ins.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
+import { ShimmerText } from '../../ui_kit/blocks/shimmer-text.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 import { truncatedPercent } from './player-text.ts';
 
@@ -162,6 +163,7 @@ export function loadingCardSize(width: number, height: number): 'small' | 'norma
 /** The loading card, as a compact pill or centred over a frosted backdrop. */
 export function LoadingStatusView({ content, optimizationProgress, isPill }: { content: LoadingContent; optimizationProgress: ValueNotifier<number>; isPill: boolean }) {
   const { t } = useTranslation();
+  const theme = useTheme();
   const motion = useMotionPolicy();
   const progress = useSelector(optimizationProgress, (n) => n.value);
   const area = useRef<HTMLDivElement>(null);
@@ -183,7 +185,7 @@ export function LoadingStatusView({ content, optimizationProgress, isPill }: { c
   const fontSize = large ? 17 : horizontal ? 13 : 15;
   const textRow = (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: horizontal ? 'flex-start' : 'center', gap: 0.5, minWidth: 0 }}>
-      <ShimmerText text={t(loadingStatusKey(content, progress))} highlight={visual.first} size={fontSize} animate={animate} />
+      <ShimmerText text={t(loadingStatusKey(content, progress))} highlightColor={visual.first} isDark={theme.palette.mode === 'dark'} fontSize={fontSize} />
       {percentShown && (
         <Box data-testid="loading-percent" sx={{ width: `${3.2 * fontSize}px`, textAlign: 'end', color: visual.first, fontWeight: 600, fontFamily: 'Mono', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', fontSize }}>
           {`${truncatedPercent(progress)}%`}
@@ -218,9 +220,9 @@ export function LoadingStatusView({ content, optimizationProgress, isPill }: { c
   );
   if (isPill) return <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>{card}</Box>;
   return (
-    <Box ref={area} sx={{ position: 'absolute', inset: 0 }}>
-      <FrostedContainer tint="rgba(0,0,0,0.45)" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        {card}
+    <Box ref={area} sx={{ position: 'absolute', inset: 0, display: 'grid' }}>
+      <FrostedContainer blurX={12} blurY={12} color="rgba(0,0,0,0.45)">
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{card}</Box>
       </FrostedContainer>
     </Box>
   );

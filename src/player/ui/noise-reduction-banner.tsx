@@ -5,7 +5,7 @@ import { useRootObjects } from '../../core/root/root-context.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { useTimeout } from '../../ui_kit/lifecycle/use-timeout.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
-import { FrostedContainer } from './kit-stand-ins.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 import { ltrValue } from './player-text.ts';
 
@@ -53,7 +53,7 @@ function Pill({ color, children, maxWidth = 450, pulse }: { color: string; child
         '@keyframes player-notice-pulse': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.06)' } },
       }}
     >
-      <FrostedContainer tint="rgba(15,23,42,0.85)" radius={99}>
+      <FrostedContainer blurX={12} blurY={12} color="rgba(15,23,42,0.85)" borderRadius={99}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, minWidth: 0 }}>{children}</Box>
       </FrostedContainer>
     </Box>
@@ -132,7 +132,7 @@ export function NoiseReductionBanner() {
   } else if (notice === 'autoDisabled') {
     content = (
       <Box sx={{ maxWidth: 500, mx: 'auto', borderRadius: 3, border: `1px solid ${alpha(red, 0.7)}`, boxShadow: `0 0 18px ${alpha(red, 0.35)}`, containerType: 'inline-size' }}>
-        <FrostedContainer tint="rgba(15,23,42,0.9)" radius={12}>
+        <FrostedContainer blurX={12} blurY={12} color="rgba(15,23,42,0.9)" borderRadius={12}>
           <Box sx={{ p: 1.5, color: '#fff' }}>
             <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
               <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: red, display: 'grid', placeItems: 'center', flexShrink: 0 }}>

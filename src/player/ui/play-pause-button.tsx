@@ -2,7 +2,7 @@ import { alpha, Box, useMediaQuery, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
-import { HoverPressBuilder } from './kit-stand-ins.tsx';
+import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 
 export interface PlayPauseButtonProps {
@@ -28,37 +28,38 @@ export function PlayPauseButton({ isPlaying, onPlay, onPause, onLongPress, isDar
   const pulsing = isPlaying && motion.motionAllowed;
   const gradient = isPlaying ? playingGradient : pausedGradient;
   return (
-    <HoverPressBuilder
-      testId="play-pause-button"
-      label={t(isPlaying ? 'pause' : 'play')}
-      onTap={tap ?? null}
-      onLongPress={isPlaying ? onLongPress : null}
-      builder={({ pressed, hovered, focused }) => (
-        <Box
-          data-playing={isPlaying}
-          data-pulsing={pulsing}
-          sx={{
-            width: outer,
-            height: outer,
-            display: 'grid',
-            placeItems: 'center',
-            background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
-            boxShadow: `0 0 20px 0 ${alpha(gradient[0], 0.5)}`,
-            transform: `scale(${pressed ? 0.9 : hovered ? 1.04 : 1})`,
-            transition: `transform ${motion.quickDuration}ms ease-out`,
-            animation: pulsing ? 'player-glow 1500ms ease-in-out infinite alternate' : 'none',
-            '@keyframes player-glow': {
-              from: { boxShadow: `0 0 20px 0 ${alpha(gradient[0], 0.5)}` },
-              to: { boxShadow: `0 0 32px 6px ${alpha(gradient[0], 0.75)}` },
-            },
-            ...focusRingDecoration(focused, isDark ? '#fff' : theme.palette.text.primary),
-          }}
-        >
-          <Box sx={{ width: inner, height: inner, borderRadius: '50%', border: `1.5px solid ${alpha('#fff', 0.2)}`, display: 'grid', placeItems: 'center' }}>
-            <PlayerIcon key={isPlaying ? 'pause' : 'play'} name={isPlaying ? 'pause' : 'play_arrow'} size={icon} color="#fff" />
+    <Box data-testid="play-pause-button" sx={{ display: 'inline-flex' }}>
+      <HoverPressBuilder
+        semanticLabel={t(isPlaying ? 'pause' : 'play')}
+        onTap={tap ?? undefined}
+        onLongPress={isPlaying ? (onLongPress ?? undefined) : undefined}
+        builder={({ pressed, hovered, focused }) => (
+          <Box
+            data-playing={isPlaying}
+            data-pulsing={pulsing}
+            sx={{
+              width: outer,
+              height: outer,
+              display: 'grid',
+              placeItems: 'center',
+              background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+              boxShadow: `0 0 20px 0 ${alpha(gradient[0], 0.5)}`,
+              transform: `scale(${pressed ? 0.9 : hovered ? 1.04 : 1})`,
+              transition: `transform ${motion.quickDuration}ms ease-out`,
+              animation: pulsing ? 'player-glow 1500ms ease-in-out infinite alternate' : 'none',
+              '@keyframes player-glow': {
+                from: { boxShadow: `0 0 20px 0 ${alpha(gradient[0], 0.5)}` },
+                to: { boxShadow: `0 0 32px 6px ${alpha(gradient[0], 0.75)}` },
+              },
+              ...focusRingDecoration(focused, isDark ? '#fff' : theme.palette.text.primary),
+            }}
+          >
+            <Box sx={{ width: inner, height: inner, borderRadius: '50%', border: `1.5px solid ${alpha('#fff', 0.2)}`, display: 'grid', placeItems: 'center' }}>
+              <PlayerIcon key={isPlaying ? 'pause' : 'play'} name={isPlaying ? 'pause' : 'play_arrow'} size={icon} color="#fff" />
+            </Box>
           </Box>
-        </Box>
-      )}
-    />
+        )}
+      />
+    </Box>
   );
 }

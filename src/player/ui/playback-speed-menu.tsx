@@ -6,7 +6,7 @@ import { argbToCss } from '../../core/theme/argb.ts';
 import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
-import { HoverPressBuilder } from './kit-stand-ins.tsx';
+import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { formatSpeed, playbackSpeeds } from './player-text.ts';
 
 const teal = '#0D9488';
@@ -139,11 +139,10 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
     if (speed !== null) callback.current?.(speed);
   };
   return (
-    <Box ref={button} sx={{ display: 'inline-flex' }}>
+    <Box ref={button} data-testid="speed-menu-button" sx={{ display: 'inline-flex' }}>
       <HoverPressBuilder
-        testId="speed-menu-button"
-        label={`${t('playback_speed')} ${label}`}
-        onTap={onSpeedSelected ? openSpeedMenu : null}
+        semanticLabel={`${t('playback_speed')} ${label}`}
+        onTap={onSpeedSelected ? openSpeedMenu : undefined}
         builder={({ pressed, hovered, focused }) => (
           <Box
             data-modified={modified}

@@ -1,15 +1,17 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { ChatView, type ChatViewProps } from './live-stand-ins.tsx';
+import { useBottomInset, type ChatPanelBodyProps } from '../../live/ui/chat-side-panel.tsx';
+import { ChatView } from '../../live/ui/chat-view.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 
 /** Width of the permanent chat beside the video in the wide live layout. */
 export const chatSidebarWidth = 320;
 
 /** The wide form of the chat panel body: a 320 px column with a header and the chat view. */
-export function PlayerChatSidebar(props: Omit<ChatViewProps, 'isDark'>) {
+export function PlayerChatSidebar(props: ChatPanelBodyProps) {
   const { t } = useTranslation();
   const theme = useTheme();
+  const bottomInset = useBottomInset();
   return (
     <Box
       data-testid="player-chat-sidebar"
@@ -22,21 +24,23 @@ export function PlayerChatSidebar(props: Omit<ChatViewProps, 'isDark'>) {
         bgcolor: 'background.paper',
         borderInlineStart: `1px solid ${theme.palette.divider}`,
         // The composer stays above an on-screen keyboard.
-        pb: 'max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom))',
+        pb: bottomInset,
         boxSizing: 'border-box',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, borderBottom: `1px solid ${theme.palette.divider}` }}>
         <PlayerIcon name="chat" size={20} color={theme.palette.primary.main} />
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t('chat')}</Typography>
-        {props.isOnline && (
+        {props.isLive && (
           <Box data-testid="sidebar-live-pill" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: '#10B981', color: '#fff', fontSize: 11, fontWeight: 700 }}>
             <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#fff' }} />
             {t('live')}
           </Box>
         )}
       </Box>
-      <ChatView {...props} isDark={theme.palette.mode === 'dark'} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ChatView {...props} isDark={theme.palette.mode === 'dark'} />
+      </Box>
     </Box>
   );
 }

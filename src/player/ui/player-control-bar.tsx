@@ -9,7 +9,8 @@ import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts'
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
 import { AnimatedExpand } from '../../ui_kit/blocks/animated-expand.tsx';
-import { FrostedContainer, HoverPressBuilder } from './kit-stand-ins.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
+import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { PlayPauseButton } from './play-pause-button.tsx';
 import { PlaybackSpeedMenu } from './playback-speed-menu.tsx';
 import { PlaybackTimeline } from './playback-timeline.tsx';
@@ -49,11 +50,10 @@ function StopButton({ onTap, label, enabled, dark }: { onTap: (() => void) | nul
   const size = useShortScreen() ? 40 : 56;
   return (
     <Tooltip title={label} describeChild={false}>
-      <Box sx={{ display: 'inline-flex' }}>
+      <Box data-testid="stop-button" sx={{ display: 'inline-flex' }}>
         <HoverPressBuilder
-          testId="stop-button"
-          label={label}
-          onTap={enabled ? onTap : null}
+          semanticLabel={label}
+          onTap={enabled && onTap ? onTap : undefined}
           builder={({ pressed, hovered, focused }) => (
             <Box
               data-enabled={enabled}
@@ -118,12 +118,14 @@ export function BufferingAudioIndicator({ visible, fillLevel }: { visible: Value
     <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
       <AnimatedExpand expanded={shown}>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <FrostedContainer tint="rgba(15,23,42,0.7)" radius={99} sx={{ border: `1px solid ${alpha(amber, 0.6)}`, borderRadius: 99 }}>
+          <Box sx={{ border: `1px solid ${alpha(amber, 0.6)}`, borderRadius: '99px' }}>
+          <FrostedContainer blurX={12} blurY={12} color="rgba(15,23,42,0.7)" borderRadius={99}>
             <Box data-testid="buffering-audio" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, color: amber, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', letterSpacing: `${ltrValue(i18n.dir(), 0.3)}px`, fontSize: 13 }}>
               <CircularProgress variant="determinate" value={fill * 100} size={14} thickness={5} sx={{ color: amber }} />
               {`${t('buffering_audio')} ${truncatedPercent(fill)}%`}
             </Box>
           </FrostedContainer>
+          </Box>
         </Box>
       </AnimatedExpand>
     </Box>
@@ -168,7 +170,8 @@ export function PlayerControlBar(props: PlayerControlBarProps) {
   const disabled = timelineDisabled(isSeeking, isLoading, seekEnabled, progress);
   const transportBusy = isSeeking || isLoading;
   return (
-    <FrostedContainer sx={{ background: `linear-gradient(135deg, ${alpha(argbToCss(brand.brandPrimary), 0.92)}, ${alpha(argbToCss(brand.brandSecondary), 0.92)})`, color: '#fff' }}>
+    <FrostedContainer blurX={12} blurY={12} color="transparent">
+      <Box sx={{ background: `linear-gradient(135deg, ${alpha(argbToCss(brand.brandPrimary), 0.92)}, ${alpha(argbToCss(brand.brandSecondary), 0.92)})`, color: '#fff' }}>
       <AmberDivider />
       <Box data-testid="player-control-bar" sx={{ px: 'max(env(safe-area-inset-left), 12px)', pb: 'max(env(safe-area-inset-bottom), 8px)', pt: short ? 0.5 : 1.5, display: 'flex', flexDirection: 'column', gap: short ? 0.5 : 1.25 }}>
         <Box data-testid={keyframe ? 'kf' : 'nokf'} sx={{ display: 'flex', justifyContent: 'center', transition: `all ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)` }}>
@@ -211,6 +214,7 @@ export function PlayerControlBar(props: PlayerControlBarProps) {
             </Box>
           </TourTarget>
         )}
+      </Box>
       </Box>
     </FrostedContainer>
   );

@@ -14,8 +14,8 @@ import { browserPlayerCollaborators } from '../service/browser-player-collaborat
 import { PlayerController } from '../service/player-controller.ts';
 import type { PlayerScreenHost } from '../service/player-screen-host.ts';
 import { FloatingControlPill } from './floating-control-pill.tsx';
-import { FrostedContainer } from './kit-stand-ins.tsx';
-import { ChatSidePanel } from './live-stand-ins.tsx';
+import { ChatSidePanel, type ChatPanelBodyProps } from '../../live/ui/chat-side-panel.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { PlayerChatSidebar } from './player-chat-sidebar.tsx';
 import { PlayerRouteContext } from './player-context.ts';
 import { PlayerTopBar } from './player-top-bar.tsx';
@@ -25,6 +25,7 @@ import { isOptimizingOf, SessionView, type SessionViewHandle } from './session-v
 import { sidePanelWidth } from './side-panel-motion.ts';
 import { SidePanelOperations } from './side-panel-operations.ts';
 import { TourTarget } from './tour-target.tsx';
+import { useMirroredMotionValue } from './use-mirrored-motion-value.ts';
 
 interface Snack {
   text: string;
@@ -155,6 +156,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
   );
   const subscribePanel = useCallback((onChange: () => void) => (controller === null ? () => {} : controller.sidePanel.addListener(onChange)), [controller]);
   const panelValue = useSyncExternalStore(subscribePanel, () => controller?.sidePanel.value ?? 0);
+  const panelOpenness = useMirroredMotionValue(controller?.sidePanel ?? null);
   const closeChatPanel = useCallback(() => panel?.close(), [panel]);
   const toggleChatPanel = useCallback(() => panel?.toggle(), [panel]);
   const dismissChatPanel = useCallback(() => panel?.dismiss(), [panel]);
@@ -321,14 +323,17 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
     );
   }
 
-  const chatProps = {
+  const chatProps: ChatPanelBodyProps = {
     repository: controller.chatRepository,
-    isOnline,
-    lineLimit: controller.chatLineLimit,
+    isLive: isOnline,
+    scrollController: controller.chatScroll.controller,
+    textController: controller.chatText,
+    focusNode: controller.chatFocus,
+    initialVisibleCount: controller.chatLineLimit,
     // The controller keeps what the chat panel reports, without a rebuild.
     // eslint-disable-next-line react-hooks/immutability -- a plain field of the controller, not React state
-    onLineLimitChanged: (n: number) => (controller.chatLineLimit = n),
-    scrollOffset: controller.chatScrollOffset,
+    onVisibleCountChanged: (n: number) => (controller.chatLineLimit = n),
+    initialScrollOffset: controller.chatScrollOffset,
     // eslint-disable-next-line react-hooks/immutability -- a plain field of the controller, not React state
     onScrollOffsetChanged: (o: number) => (controller.chatScrollOffset = o),
   };
@@ -384,9 +389,10 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{video}</Box>
         {wideLive && chatFeature && <PlayerChatSidebar {...chatProps} />}
-        {showPanel && <ChatSidePanel {...chatProps} isDark={theme.palette.mode === 'dark'} openness={panelValue} width={sidePanelWidth} onClose={closeChatPanel} />}
+        {showPanel && <ChatSidePanel {...chatProps} openness={panelOpenness} onClose={closeChatPanel} />}
         {showPanel && (
-          <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: entranceDone ? 1 : 0, transition: 'opacity 300ms' }}>
+          // Above the side panel's full-screen layer, so the handle rides on the panel's edge.
+          <Box sx={{ position: 'absolute', inset: 0, zIndex: 1201, pointerEvents: 'none', opacity: entranceDone ? 1 : 0, transition: 'opacity 300ms' }}>
             <TourTarget description="showcase_player_chat">
               <FloatingControlPill
                 side="start"
@@ -413,12 +419,16 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       </Drawer>
       {savingOverlayVisible && (
         <Box data-testid="saving-overlay" sx={{ position: 'absolute', inset: 0, zIndex: 1400, animation: `player-fade-in ${motion.quickDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
-          <FrostedContainer tint="rgba(0,0,0,0.45)" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 2, borderRadius: 3, bgcolor: 'background.paper' }}>
-              <CircularProgress size={22} />
-              {t('saving_progress')}
-            </Box>
-          </FrostedContainer>
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid' }}>
+            <FrostedContainer blurX={12} blurY={12} color="rgba(0,0,0,0.45)">
+              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, py: 2, borderRadius: 3, bgcolor: 'background.paper' }}>
+                  <CircularProgress size={22} />
+                  {t('saving_progress')}
+                </Box>
+              </Box>
+            </FrostedContainer>
+          </Box>
         </Box>
       )}
       {popAllowed && <Box sx={{ position: 'absolute', inset: 0, zIndex: 1300 }} />}

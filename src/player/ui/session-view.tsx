@@ -13,9 +13,12 @@ import type { ChatRepository } from '../../live/chat/chat-repository.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
 import { DoubleTapSeekOverlay } from './double-tap-seek.tsx';
-import { FrostedContainer } from './kit-stand-ins.tsx';
 import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
-import { ChatView } from './live-stand-ins.tsx';
+import { ChatScrollController } from '../../live/ui/chat-controllers.ts';
+import { useBottomInset } from '../../live/ui/chat-side-panel.tsx';
+import { ChatView } from '../../live/ui/chat-view.tsx';
+import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
+import { useHostOrOwn } from '../../ui_kit/lifecycle/use-host-or-own.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import { BufferingAudioIndicator, TransportControls } from './player-control-bar.tsx';
 import { usePlayerViewModel } from './player-context.ts';
@@ -104,6 +107,8 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   // Kept across closing and reopening the drawer; reports are stored without a rebuild of the view.
   const [chatLines, setChatLines] = useState(50);
   const [chatScroll, setChatScroll] = useState(0);
+  const chatScrollController = useHostOrOwn(undefined, () => new ChatScrollController(), (owned) => owned.dispose());
+  const bottomInset = useBottomInset();
   const pressedControlPointers = useRef(0);
   const drag = useRef<{ x: number; lastX: number; t: number; value: number } | null>(null);
   const { copy, message } = useCopyTitle();
@@ -203,7 +208,11 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
           onPointerMove={(e) => {
             const d = drag.current;
             if (!d || e.buttons === 0) return;
-            if (!dragging && Math.abs(e.clientX - d.x) > 4) setDragging(true);
+            // A few pixels of slack keep taps and vertical scrolls from moving the drawer.
+            if (!dragging) {
+              if (Math.abs(e.clientX - d.x) <= 4) return;
+              setDragging(true);
+            }
             const delta = (e.clientX - d.lastX) * sign;
             d.lastX = e.clientX;
             setDrawerValue((v) => Math.min(1, Math.max(0, v - delta / width)));
@@ -229,19 +238,34 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
             zIndex: 3,
           }}
         >
-          <FrostedContainer tint="rgba(2,6,23,0.78)" sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderStartStartRadius: 16, borderEndStartRadius: 16, boxShadow: `${-8 * sign}px 0 24px rgba(0,0,0,0.35)`, pb: 'max(env(keyboard-inset-height, 0px), env(safe-area-inset-bottom))', transition: 'padding-bottom 250ms cubic-bezier(0.215,0.61,0.355,1)', color: '#fff' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-              <PlayerIcon name="chat" size={20} color={amber} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 700 }}>{t('chat')}</Box>
-                {!compactDrawer && <Box data-testid="drawer-subtitle" sx={{ fontSize: 12, opacity: 0.7 }}>{t(p.isOnline ? 'live_messages' : 'recorded_messages')}</Box>}
+          <Box sx={{ height: '100%', display: 'grid', overflow: 'hidden', borderStartStartRadius: 16, borderEndStartRadius: 16, boxShadow: `${-8 * sign}px 0 24px rgba(0,0,0,0.35)` }}>
+            <FrostedContainer blurX={12} blurY={12} color="rgba(2,6,23,0.78)">
+              <Box sx={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', pb: bottomInset, transition: 'padding-bottom 250ms cubic-bezier(0.215,0.61,0.355,1)', color: '#fff' }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+                  <PlayerIcon name="chat" size={20} color={amber} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ fontWeight: 700 }}>{t('chat')}</Box>
+                    {!compactDrawer && <Box data-testid="drawer-subtitle" sx={{ fontSize: 12, opacity: 0.7 }}>{t(p.isOnline ? 'live_messages' : 'recorded_messages')}</Box>}
+                  </Box>
+                  <IconButton aria-label={t('close')} onClick={closeSessionChat} sx={{ color: '#fff', bgcolor: alpha('#fff', 0.1) }}>
+                    <PlayerIcon name="close" size={18} />
+                  </IconButton>
+                </Box>
+                <Box sx={{ flex: 1, minHeight: 0 }}>
+                  <ChatView
+                    repository={p.chatRepository}
+                    isLive={p.isOnline}
+                    isDark={theme.palette.mode === 'dark'}
+                    scrollController={chatScrollController}
+                    initialVisibleCount={chatLines}
+                    onVisibleCountChanged={setChatLines}
+                    initialScrollOffset={chatScroll}
+                    onScrollOffsetChanged={setChatScroll}
+                  />
+                </Box>
               </Box>
-              <IconButton aria-label={t('close')} onClick={closeSessionChat} sx={{ color: '#fff', bgcolor: alpha('#fff', 0.1) }}>
-                <PlayerIcon name="close" size={18} />
-              </IconButton>
-            </Box>
-            <ChatView repository={p.chatRepository} isOnline={p.isOnline} isDark={theme.palette.mode === 'dark'} lineLimit={chatLines} onLineLimitChanged={setChatLines} scrollOffset={chatScroll} onScrollOffsetChanged={setChatScroll} />
-          </FrostedContainer>
+            </FrostedContainer>
+          </Box>
         </Box>
       )}
       <Box data-testid="edge-scrim" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, rgba(0,0,0,0.85) 0%, transparent 25%, transparent 75%, rgba(0,0,0,0.85) 100%)', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }} />

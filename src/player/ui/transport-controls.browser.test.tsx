@@ -6,6 +6,9 @@ import { TransportControls } from './player-control-bar.tsx';
 import { formatPlaybackTime, formatSpeed } from './player-text.ts';
 import { renderInPlayer, viewModelIn } from './test-support/player-harness.tsx';
 
+/** The press target inside a control's test id. */
+const control = (id: string) => page.getByTestId(id).getByRole('button');
+
 async function transport(phase: PlayerPhase, lng: 'en' | 'ar' = 'en') {
   const viewModel = viewModelIn(phase);
   const actions = { onPlay: vi.fn(), onPause: vi.fn(), onLeave: vi.fn(), onSpeedSelected: vi.fn(), onLongPressWhilePlaying: vi.fn() };
@@ -25,25 +28,25 @@ describe('TransportControls', () => {
     ['ErrorPhase', ErrorPhase('x'), 'Play', 'onPlay', false],
   ] as const)('in %s the button reads %s, its tap runs %s, stop enabled: %s', async (_name, phase, label, action, stopEnabled) => {
     const controls = await transport(phase);
-    const button = page.getByTestId('play-pause-button');
+    const button = control('play-pause-button');
     await expect.element(button).toHaveAccessibleName(label);
     await button.click();
     expect(controls[action]).toHaveBeenCalledOnce();
-    const stop = page.getByTestId('stop-button');
+    const stop = control('stop-button');
     if (stopEnabled) {
       await stop.click();
       expect(controls.onLeave).toHaveBeenCalledOnce();
     } else {
-      await expect.element(stop).toBeDisabled();
+      await expect.element(stop).toHaveAttribute('aria-disabled', 'true');
     }
   });
 
   it('follows the phase as it changes, and a long press while playing leaves', async () => {
     const controls = await transport(PausedPhase);
-    await expect.element(page.getByTestId('play-pause-button')).toHaveAccessibleName('Play');
+    await expect.element(control('play-pause-button')).toHaveAccessibleName('Play');
     controls.viewModel.setPhase(PlayingPhase);
-    await expect.element(page.getByTestId('play-pause-button')).toHaveAccessibleName('Pause');
-    const button = page.getByTestId('play-pause-button').element();
+    await expect.element(control('play-pause-button')).toHaveAccessibleName('Pause');
+    const button = control('play-pause-button').element();
     button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await new Promise((r) => setTimeout(r, 650));
     button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
@@ -62,25 +65,25 @@ describe('PlaybackSpeedMenu', () => {
   it('offers the seven speeds, marks the current one and hands over the choice, also the current speed', async () => {
     const controls = await transport(PlayingPhase);
     controls.viewModel.updateSpeed(1.5);
-    await expect.element(page.getByTestId('speed-menu-button')).toHaveTextContent('1.5x');
-    await page.getByTestId('speed-menu-button').click();
+    await expect.element(control('speed-menu-button')).toHaveTextContent('1.5x');
+    await control('speed-menu-button').click();
     const options = [...document.querySelectorAll('[data-testid^="speed-option-"]')].map((o) => o.textContent);
     expect(options).toEqual(['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x', '2.5x']);
     expect(document.querySelector('[aria-checked="true"]')?.textContent).toBe('1.5x');
     await page.getByTestId('speed-option-0.75x').click();
     expect(controls.onSpeedSelected).toHaveBeenLastCalledWith(0.75);
     expect(document.querySelector('[data-testid="speed-popup"]')).toBeNull();
-    await page.getByTestId('speed-menu-button').click();
+    await control('speed-menu-button').click();
     await page.getByTestId('speed-option-1.5x').click();
     expect(controls.onSpeedSelected).toHaveBeenLastCalledWith(1.5);
   });
 
   it('a dismissal (barrier or Escape) calls nothing', async () => {
     const controls = await transport(PlayingPhase);
-    await page.getByTestId('speed-menu-button').click();
+    await control('speed-menu-button').click();
     await page.getByTestId('speed-popup-barrier').click({ position: { x: 5, y: 5 } });
     expect(document.querySelector('[data-testid="speed-popup"]')).toBeNull();
-    await page.getByTestId('speed-menu-button').click();
+    await control('speed-menu-button').click();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.querySelector('[data-testid="speed-popup"]')).toBeNull();
     expect(controls.onSpeedSelected).not.toHaveBeenCalled();
@@ -88,7 +91,7 @@ describe('PlaybackSpeedMenu', () => {
 
   it('without a callback (live) the button is disabled', async () => {
     await renderInPlayer(<TransportControls onPlay={() => {}} onPause={() => {}} onLeave={() => {}} forceDark />, { viewModel: viewModelIn(ReadyPhase) });
-    await expect.element(page.getByTestId('speed-menu-button')).toBeDisabled();
+    await expect.element(control('speed-menu-button')).toHaveAttribute('aria-disabled', 'true');
   });
 });
 

@@ -91,10 +91,10 @@ export function SponsorCarousel({ sponsors }: { sponsors: readonly Sponsor[] }) 
                       <TierIcon tier={s.tier} size={14} />
                       <Typography sx={{ fontSize: 10, fontWeight: 800 }}>GOLD</Typography>
                     </Box>
-                    <Typography noWrap sx={{ fontSize: 18, fontWeight: 800, mt: '6px' }}>
+                    <Typography noWrap dir="auto" sx={{ fontSize: 18, fontWeight: 800, mt: '6px' }}>
                       {s.name}
                     </Typography>
-                    <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    <Typography noWrap dir="auto" sx={{ fontSize: 13, color: 'text.secondary' }}>
                       {s.description}
                     </Typography>
                   </Box>

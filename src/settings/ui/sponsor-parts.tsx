@@ -47,7 +47,7 @@ export function GoldSponsorStrip({ sponsors }: { sponsors: readonly Sponsor[] })
         {sponsors.map((s) => (
           <Box key={s.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
             <Box component="img" src={assetUrl(s.logoAsset)} alt="" sx={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover', bgcolor: '#FFFFFF' }} />
-            <Typography noWrap sx={{ fontSize: 12, fontWeight: 600 }}>
+            <Typography noWrap dir="auto" sx={{ fontSize: 12, fontWeight: 600 }}>
               {s.name}
             </Typography>
           </Box>
@@ -137,16 +137,16 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }) {
         <SponsorLogo sponsor={sponsor} size={look.logoSize} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-            <Typography sx={{ fontSize: gold ? 18 : sponsor.tier.name === 'silver' ? 16 : 15, fontWeight: 700 }}>{sponsor.name}</Typography>
+            <Typography dir="auto" sx={{ fontSize: gold ? 18 : sponsor.tier.name === 'silver' ? 16 : 15, fontWeight: 700 }}>{sponsor.name}</Typography>
             <Typography sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 1, px: '8px', py: '2px', borderRadius: '8px', background: tierGradient(sponsor.tier), color: '#1F2937' }}>{look.chip}</Typography>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'text.secondary', mt: '4px' }}>
             <Icon baseClassName="material-icons-round" sx={{ fontSize: 14 }}>
               location_on
             </Icon>
-            <Typography sx={{ fontSize: 12 }}>{sponsor.address}</Typography>
+            <Typography dir="auto" sx={{ fontSize: 12 }}>{sponsor.address}</Typography>
           </Box>
-          <Typography sx={{ fontSize: gold ? 14 : 13, mt: '6px' }}>{sponsor.description}</Typography>
+          <Typography dir="auto" sx={{ fontSize: gold ? 14 : 13, mt: '6px' }}>{sponsor.description}</Typography>
         </Box>
       </Box>
       {sponsor.galleryImages.length > 0 && (

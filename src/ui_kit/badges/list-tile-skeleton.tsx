@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { schemeColorsOf } from './scheme-colors.ts';
 import { SkeletonBar } from './skeleton-bar.tsx';
 
-/** A programme tile's stand-in while the list loads (the list shows five, 12 apart). */
+/** What a programme tile shows while the list loads (the list shows five, 12 apart). */
 export function ListTileSkeleton() {
   const scheme = schemeColorsOf(useTheme());
   return (

@@ -49,6 +49,7 @@ export function ProgramTile({ name, onTap }: { name: string; onTap: () => void }
       <Box
         component="span"
         data-testid="program-tile-name"
+        dir="auto"
         sx={{
           flex: 1,
           minWidth: 0,

@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { schemeColorsOf } from './scheme-colors.ts';
 import { SkeletonBar } from './skeleton-bar.tsx';
 
-/** A session card's stand-in while the list loads: always 180 high, whatever the width. */
+/** What a session card shows while the list loads: always 180 high, whatever the width. */
 export function SessionCardSkeleton({ isDark }: { isDark: boolean }) {
   const scheme = schemeColorsOf(useTheme());
   return (
