@@ -55,7 +55,7 @@ test('a new version found while a recording plays is announced and waits; playin
   });
   expect(state).toEqual({ waiting: 'installed', controller: firstWorker });
   // Still playing, with its voice.
-  await expect(page.getByTestId('play-pause-button')).toHaveAccessibleName('Pause');
+  await expect(page.getByTestId('play-pause-button').getByRole('button')).toHaveAccessibleName('Pause');
   const before = await page.getByTestId('timeline-current').textContent();
   await expect.poll(() => page.getByTestId('timeline-current').textContent(), { timeout: 15_000 }).not.toBe(before);
   await expect.poll(() => outputPeak(page), { timeout: 15_000 }).toBeGreaterThan(0.01);

@@ -39,7 +39,7 @@ export async function playAndHear(page: Page, bytes: Uint8Array): Promise<void> 
   await dropFile(page, 'Week 3 lecture.kova', bytes);
   await expect(page).toHaveURL(/\/player\?/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Play without seeking' }).click({ timeout: 30_000 });
-  await expect(page.getByTestId('play-pause-button')).toHaveAccessibleName('Pause', { timeout: 30_000 });
+  await expect(page.getByTestId('play-pause-button').getByRole('button')).toHaveAccessibleName('Pause', { timeout: 30_000 });
   await expect.poll(() => outputPeak(page), { timeout: 30_000 }).toBeGreaterThan(0.01);
 }
 
