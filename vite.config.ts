@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
@@ -9,9 +10,14 @@ import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
 import { fakeWebServiceTestPlugin } from './dev/web-service/fake-web-service-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
 
+/** The service worker is built by a second, inner build; it reports at the level the outer one was given. */
+let outerLogLevel: LogLevel = 'info';
+const followOuterLogLevel: Plugin[] = [{ name: 'follow-outer-log-level', config: () => ({ logLevel: outerLogLevel }) }];
+
 export default defineConfig({
   plugins: [
     react(),
+    { name: 'note-log-level', configResolved: (config) => void (outerLogLevel = config.logLevel ?? 'info') },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/browser/service-worker',
@@ -26,6 +32,9 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,json,webmanifest,woff2,dat,png}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A classic script: one file, loaded by every browser that has service workers.
+        rollupFormat: 'iife',
+        buildPlugins: { vite: followOuterLogLevel },
       },
     }),
   ],
