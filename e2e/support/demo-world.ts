@@ -79,10 +79,11 @@ export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; to
 
 /**
  * Signs the demo student in through the sign-in form, as a person does, and waits for the
- * dashboard. The page must already be on the world's origin at the sign-in screen or will be
- * sent there.
+ * dashboard (or for `lands`, where a sign-in leads elsewhere, such as a file waiting for the
+ * player). The page must already be on the world's origin at the sign-in screen or will be sent
+ * there.
  */
-export async function signInAsDemoStudent(page: Page, world: DemoWorld, options: { remember?: boolean } = {}): Promise<void> {
+export async function signInAsDemoStudent(page: Page, world: DemoWorld, options: { remember?: boolean; lands?: RegExp } = {}): Promise<void> {
   if (!page.url().endsWith('/login')) await page.goto(`${world.url}login`);
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
   const skip = page.getByRole('button', { name: 'Skip' });
@@ -94,7 +95,7 @@ export async function signInAsDemoStudent(page: Page, world: DemoWorld, options:
     if ((await remember.count()) > 0 && !(await remember.isChecked().catch(() => false))) await remember.click();
   }
   await page.getByTestId('login-password').press('Enter');
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(options.lands ?? /\/dashboard$/, { timeout: 15_000 });
 }
 
 /** Drops a file onto the page, as a user dragging a recording from the desktop would. */

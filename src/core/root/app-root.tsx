@@ -8,6 +8,7 @@ import { prefixer } from 'stylis';
 import rtlPluginModule from 'stylis-plugin-rtl';
 import { ThemeMode } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { SharedFileConfirmation } from '../intake/shared-file-confirmation.tsx';
 import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
 import { useSelector } from '../state/use-listenable.ts';
@@ -81,6 +82,7 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
             <GlobalStyles styles={iconFontStyles} />
             <RouterProvider router={router} />
             <AppDialogHost />
+            <SharedFileConfirmation />
           </ThemeProvider>
         </CacheProvider>
       </RootObjectsContext.Provider>
