@@ -70,6 +70,7 @@ export default defineConfig({
       '@material/material-color-utilities',
       'vitest-browser-react',
       'canvas-confetti',
+      'workbox-window',
     ],
   },
   server: { headers: isolationHeaders },
