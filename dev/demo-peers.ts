@@ -3,6 +3,7 @@ import { appConfig } from '../src/core/config/app-config.ts';
 import type { HttpTransportFactory } from '../src/platform/http-transport.ts';
 import { startFakeClassServer, type FakeClassServerOptions, type LiveLectureOptions, type RunningClassServer } from './class-server/index.ts';
 import { startDemoWebService, type FakeWebService } from './web-service/fake-web-service.ts';
+import { startUniversitySite } from './university-site/university-site.ts';
 
 /** The one live session of the demo's day, on class server 0. */
 export const demoLiveSession = { sessionID: '9001', serverNumber: '0', title: 'Week 3: Linked lists (live)' } as const;
@@ -17,6 +18,8 @@ export interface DemoPeers {
   transports(inner: HttpTransportFactory): HttpTransportFactory;
   service: FakeWebService;
   classServer: RunningClassServer;
+  /** The demo's own university home page. */
+  universityHomeUrl: string;
   close(): Promise<void>;
 }
 
@@ -45,12 +48,14 @@ export function routeToPort(port: number, inner: HttpTransportFactory): HttpTran
 
 /**
  * Starts the local demo, every peer on a free port: the fake web service with the demo account
- * (demo.student / demo-pass) and a fake class server playing a live lecture for the one live
- * session of today. Two demos on one machine never collide.
+ * (demo.student / demo-pass), a fake class server playing a live lecture for the one live
+ * session of today, and a small university home page of its own. Two demos on one machine never
+ * collide.
  */
 export async function startDemoPeers(options: DemoPeersOptions = {}): Promise<DemoPeers> {
   const classServer = await startFakeClassServer({ ...options.classServer, lecture: options.lecture });
   const service = await startDemoWebService({ port: 0, live: { sessionID: demoLiveSession.sessionID, serverNumber: demoLiveSession.serverNumber } });
+  const university = await startUniversitySite();
   return {
     serviceHost: appConfig.webService.serviceHost,
     servicePort: appConfig.webService.servicePort,
@@ -58,8 +63,9 @@ export async function startDemoPeers(options: DemoPeersOptions = {}): Promise<De
     transports: (inner) => routeToPort(service.port, inner),
     service,
     classServer,
+    universityHomeUrl: university.url,
     close: async () => {
-      await Promise.all([service.close(), classServer.close()]);
+      await Promise.all([service.close(), classServer.close(), university.close()]);
     },
   };
 }

@@ -21,6 +21,8 @@ export interface GatewayConfig {
   remoteConfigFile?: string | null;
   /** The class-server relay; the defaults of `classServerRelaySettingsFromEnv` when not given. */
   classServerRelay?: ClassServerRelaySettings;
+  /** The university's public home page that the app frames and the gateway probes; null: none. */
+  universityHomeUrl?: string | null;
   /** Limits of the HTTP server itself; the defaults of `gatewayLimitsFromEnv` for any not given. */
   limits?: Partial<GatewayLimits>;
 }
@@ -58,6 +60,8 @@ export function gatewayConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Gate
           ? null
           : resolve(env.GATEWAY_REMOTE_CONFIG_FILE),
     classServerRelay: classServerRelaySettingsFromEnv(env),
+    // UNIVERSITY_HOME_URL: the university's public home page (default none; the demo names its own).
+    universityHomeUrl: env.UNIVERSITY_HOME_URL ? env.UNIVERSITY_HOME_URL : null,
     limits: gatewayLimitsFromEnv(env),
   };
 }

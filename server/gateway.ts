@@ -6,6 +6,7 @@ import { answerHeaders } from './isolation-headers.ts';
 import { guardRequests, guardUpgrades, refuseUpgrade } from './request-guard.ts';
 import { requestOriginPolicy } from './request-origin.ts';
 import { staticFiles } from './static-files.ts';
+import { universityPageProbe } from './university-page-probe.ts';
 import { createWebServiceForwarder, type WebServiceForwarderPorts } from './forwarder/web-service-forwarder.ts';
 import { UndiciTransportFactory } from '../src/platform/node/undici-transport.ts';
 import { ClassServerRelay } from './relay/class-server-relay.ts';
@@ -35,6 +36,7 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
   const limits = { ...gatewayLimitsFromEnv({}), ...config.limits };
   const serveStatic = staticFiles(config.staticDir, { serveSourceMaps: limits.serveSourceMaps });
   const serveRemoteConfig = remoteConfigFile(config.remoteConfigFile === undefined ? demoRemoteConfigFile : config.remoteConfigFile);
+  const serveUniversityProbe = universityPageProbe(config.universityHomeUrl ?? null);
   const server = createServer({
     requestTimeout: limits.requestTimeoutMs,
     headersTimeout: limits.requestTimeoutMs,
@@ -66,7 +68,7 @@ export async function startGateway(config: GatewayConfig, ports: Partial<WebServ
         return;
       }
       if (forwarder.handles(req)) return forwarder.handle(req, res);
-      if (!(await serveRemoteConfig(req, res))) await serveStatic(req, res);
+      if (!(await serveRemoteConfig(req, res)) && !(await serveUniversityProbe(req, res))) await serveStatic(req, res);
     }),
   );
   const relay = new ClassServerRelay(config.classServerRelay ?? classServerRelaySettingsFromEnv({}), origins);

@@ -22,6 +22,7 @@ if (!config.webService.serviceHost && process.env.GATEWAY_DEMO !== 'off') {
   if (config.classServerRelay) config.classServerRelay = { ...config.classServerRelay, testEndpoint: { host: '127.0.0.1', port: demo.classServer.port } };
   certificates = demo.certificates;
   transports = demo.transports(new UndiciTransportFactory({ maxResponseBytes: config.webService.maxResponseBytes }));
+  config.universityHomeUrl ??= demo.universityHomeUrl;
   closeDemo = demo.close;
   demoAccount = ' (demo: sign in as demo.student / demo-pass)';
 }

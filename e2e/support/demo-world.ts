@@ -1,8 +1,9 @@
 /**
  * The local demo for journeys: the fake web service (demo account, today's sessions, one live),
- * the fake class server playing a live lecture, and a gateway of the test's own in front of the
- * built app, each on a free port. Journeys sign in through the real form.
+ * the fake class server playing a live lecture, the demo's university home page, and a gateway of
+ * the test's own in front of the built app, each on a free port. Journeys sign in through the real form.
  */
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { startGateway, type RunningGateway } from '../../server/gateway.ts';
@@ -11,6 +12,7 @@ import { startDemoPeers, demoLiveSession } from '../../dev/demo-peers.ts';
 import type { FakeClassServerOptions, LiveLectureOptions, RunningClassServer } from '../../dev/class-server/index.ts';
 import type { FakeWebService } from '../../dev/web-service/fake-web-service.ts';
 import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
+import { watchHistoryEntryToJson, type WatchHistoryEntry } from '../../src/catalogue/model/watch-history-entry.ts';
 
 export { demoLiveSession };
 
@@ -19,9 +21,14 @@ export const demoAccount = { userName: 'demo.student', password: 'demo-pass' } a
 export interface DemoWorld {
   /** The gateway's address, ending in "/". */
   url: string;
-  gateway: RunningGateway;
+  /** The gateway running now (a restart replaces it). */
+  readonly gateway: RunningGateway;
   service: FakeWebService;
   classServer: RunningClassServer;
+  /** The university home page the gateway names. */
+  universityHomeUrl: string;
+  /** Closes the gateway with every connection through it, keeps it down for `downMs`, then starts it again on the same port. */
+  restartGateway(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,6 +36,8 @@ export interface DemoWorldOptions {
   /** The live lecture the class server plays (default: one minute, small picture). */
   lecture?: LiveLectureOptions | false;
   classServer?: FakeClassServerOptions;
+  /** The university home page the gateway names (default: the demo's own page, on a free port). */
+  universityHomeUrl?: string;
   /** The built app the gateway serves (default: dist). */
   staticDir?: string;
 }
@@ -38,21 +47,34 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     classServer: options.classServer,
     lecture: options.lecture ?? { minutes: 1, seed: 3, width: 320, height: 180 },
   });
-  const gateway = await startGateway(
-    {
-      host: '127.0.0.1',
-      port: 0,
-      staticDir: options.staticDir ?? resolve('dist'),
-      webService: { ...webServiceSettingsFromEnv({}), serviceHost: demo.serviceHost, servicePort: demo.servicePort },
-      classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: demo.classServer.port } },
-    },
-    { certificates: demo.certificates, transports: demo.transports(new UndiciTransportFactory()) },
-  );
+  const universityHomeUrl = options.universityHomeUrl ?? demo.universityHomeUrl;
+  const config = {
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: options.staticDir ?? resolve('dist'),
+    webService: { ...webServiceSettingsFromEnv({}), serviceHost: demo.serviceHost, servicePort: demo.servicePort },
+    classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: demo.classServer.port } },
+    universityHomeUrl,
+  };
+  const ports = { certificates: demo.certificates, transports: demo.transports(new UndiciTransportFactory()) };
+  let gateway = await startGateway(config, ports);
+  const port = (gateway.server.address() as AddressInfo).port;
   return {
     url: gateway.url,
-    gateway,
+    get gateway() {
+      return gateway;
+    },
     service: demo.service,
     classServer: demo.classServer,
+    universityHomeUrl,
+    restartGateway: async (downMs) => {
+      const closing = gateway.close();
+      // Idle keep-alive connections would hold the port.
+      gateway.server.closeAllConnections();
+      await closing;
+      await new Promise((done) => setTimeout(done, downMs));
+      gateway = await startGateway({ ...config, port }, ports);
+    },
     close: async () => {
       await gateway.close();
       await demo.close();
@@ -64,16 +86,21 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
 const onceOnlyKeys = ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen'];
 
 /**
- * Before the app starts: the language, and (unless `tours` is true) every once-only screen
- * marked as seen.
+ * Before the app starts: the language, (unless `tours` is true) every once-only screen marked as
+ * seen, and, when given, a watch history for the first load (later loads keep what the app wrote).
  */
-export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean } = {}): Promise<void> {
+export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean; watchHistory?: WatchHistoryEntry[] } = {}): Promise<void> {
   await page.addInitScript(
-    ({ locale, keys }) => {
+    ({ locale, keys, history }) => {
       localStorage.setItem('varnu.locale', JSON.stringify(locale));
       for (const key of keys) localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+      if (history !== null && localStorage.getItem('varnu.watch_history_v1') === null) localStorage.setItem('varnu.watch_history_v1', JSON.stringify(history));
     },
-    { locale: options.locale ?? 'en', keys: options.tours ? [] : onceOnlyKeys },
+    {
+      locale: options.locale ?? 'en',
+      keys: options.tours ? [] : onceOnlyKeys,
+      history: options.watchHistory ? JSON.stringify(options.watchHistory.map(watchHistoryEntryToJson)) : null,
+    },
   );
 }
 

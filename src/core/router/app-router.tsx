@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { SplashScreen } from '../screens/splash-screen.tsx';
 import { GuardedOutlet } from './guarded-outlet.tsx';
+import { rememberRequestedEntry, requestedEntryOf } from '../startup/requested-entry.ts';
 
 /**
  * A screen loaded with its route, so the first screen downloads only its own code. Nothing is
@@ -72,12 +73,18 @@ export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
 let router: AppRouterInstance | undefined;
 
 /**
- * The app's one router, created on first use. The first location is "/splash" unless the app was
- * opened on another location (an app link), which then passes the guard like any other.
+ * The app's one router, created on first use. Every entry (first load, reload, deep link) starts
+ * on "/splash", so the start-up gate runs on a loaded configuration before any other screen; the
+ * location the entry asked for is kept, and the gate continues there through the guard.
  */
 export function appRouter(): AppRouterInstance {
   if (!router) {
-    if (window.location.pathname === '/' && !window.location.search) window.history.replaceState(null, '', '/splash');
+    const { pathname, search, hash } = window.location;
+    if (pathname !== '/splash') {
+      const kept = (window.history.state as { usr?: unknown } | null)?.usr;
+      rememberRequestedEntry(requestedEntryOf(pathname, search + hash, kept));
+      window.history.replaceState(null, '', '/splash');
+    }
     router = createBrowserRouter(routes);
   }
   return router;
