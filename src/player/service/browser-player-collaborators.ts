@@ -8,6 +8,7 @@ import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-conv
 import { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
 import { prefetchNoiseModel } from '../../engine/denoise/service/browser-denoise-launcher.ts';
 import { parseRecording } from '../../engine/recording/service/parse-recording.ts';
+import { probeRecordingFile } from '../../engine/recording/service/parse-recording-file.ts';
 import { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
 import { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { spawnBrowserViewportWorker } from '../../engine/viewport/service/spawn-viewport-worker.ts';
@@ -61,6 +62,7 @@ export function browserPlayerCollaborators(platform: AppPlatform, root: { settin
       ),
     createThumbnailCache: () => new ThumbnailCache(),
     parseRecording: (path) => parseRecording(path),
+    probeRecording: (path) => probeRecordingFile(platform.fileSystem, path),
     resolveFilePath,
   };
 }
