@@ -9,6 +9,7 @@ import rtlPluginModule from 'stylis-plugin-rtl';
 import { ThemeMode } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
 import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
+import { MotionPolicyConfig } from '../../ui_kit/motion/motion-policy-config.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
 import { useSelector } from '../state/use-listenable.ts';
 import { appTheme, systemBarColor } from '../theme/app-theme.ts';
@@ -79,8 +80,10 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
             <CssBaseline />
             <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
             <GlobalStyles styles={iconFontStyles} />
-            <RouterProvider router={router} />
-            <AppDialogHost />
+            <MotionPolicyConfig>
+              <RouterProvider router={router} />
+              <AppDialogHost />
+            </MotionPolicyConfig>
           </ThemeProvider>
         </CacheProvider>
       </RootObjectsContext.Provider>
