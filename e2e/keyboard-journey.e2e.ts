@@ -82,24 +82,28 @@ test('sign in, browse, switch the language, open a recording, play, seek, pick a
   await expect(page).toHaveURL(/\/player/, { timeout: 15_000 });
   const decision = page.getByRole('dialog');
   await expect(decision).toBeVisible({ timeout: 20_000 });
-  await tabTo(page, decision.getByRole('button', { name: ar.play_without_seeking }));
+  // Prepared once, so that it can seek.
+  await tabTo(page, decision.getByRole('button', { name: ar.build_cache }));
   await page.keyboard.press('Enter');
   await expect(decision).toHaveCount(0);
 
   // Play: it starts on its own; Enter on the focused button pauses, again resumes.
   const playPause = page.getByTestId('play-pause-button').getByRole('button');
-  await expect(playPause).toHaveAccessibleName(ar.pause, { timeout: 20_000 });
+  await expect(playPause).toHaveAccessibleName(ar.pause, { timeout: 60_000 });
   await tabTo(page, playPause);
   await page.keyboard.press('Enter');
   await expect(playPause).toHaveAccessibleName(ar.play);
   await page.keyboard.press('Enter');
   await expect(playPause).toHaveAccessibleName(ar.pause);
 
-  // Seek: the arrow towards the reading end goes forward by five seconds (left in Arabic).
+  // Seek, paused so that only the seek moves the clock: the arrow towards the reading end goes
+  // forward by five seconds (left in Arabic).
+  await page.keyboard.press('Enter');
+  await expect(playPause).toHaveAccessibleName(ar.play);
   const clock = page.getByTestId('timeline-current');
   const before = await seconds(clock);
   await page.keyboard.press('ArrowLeft');
-  await expect.poll(() => seconds(clock), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 5);
+  await expect.poll(() => seconds(clock), { timeout: 15_000 }).toBe(before + 5);
 
   // The speed menu: it opens on the current speed; the next one is chosen with the keyboard.
   await tabTo(page, page.getByTestId('speed-menu-button').getByRole('button'));

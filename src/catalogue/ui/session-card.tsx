@@ -37,8 +37,9 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
     <PressSurface
       data-testid="session-card"
       data-status={status}
-      role="button"
-      tabIndex={0}
+      // With a join button inside, that button is the card's keyboard and screen-reader target.
+      role={isEnded ? 'button' : undefined}
+      tabIndex={isEnded ? 0 : undefined}
       animate={{ scale: pressed ? 0.98 : 1 }}
       transition={{ duration: 0.15, ease: toEase(easeOutCubic) }}
       onPointerDown={() => setPressed(true)}
@@ -49,7 +50,7 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
       }}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      onKeyDown={keyActivation(true, onTap)}
+      onKeyDown={keyActivation(isEnded, onTap)}
       style={{
         borderRadius: 20,
         padding: 16,
