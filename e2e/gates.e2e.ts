@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { dropFile, prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 
 const universityHome = 'https://www.varnu.example/';
 
@@ -34,29 +37,7 @@ function localTime(msFromNow: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-type Hooks = { signIn(): Promise<void>; navigate(location: string): void };
-
-/** Runs in the page once the app has installed its test hook. */
-async function withHooks(page: Page, run: (hooks: Hooks) => unknown) {
-  await page.waitForFunction(() => '__varnuE2e' in window);
-  await page.evaluate(`(${run.toString()})(window.__varnuE2e)`);
-}
-
 const english = (page: Page) => page.addInitScript(() => localStorage.setItem('varnu.locale', JSON.stringify('en')));
-
-/** Drops a file onto the page, as a user dragging a recording from the desktop would. */
-async function dropFile(page: Page, name: string, bytes: number[]) {
-  await page.evaluate(
-    ({ name, bytes }) => {
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes)], name, { type: 'application/octet-stream' }));
-      for (const type of ['dragenter', 'dragover', 'drop']) {
-        document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
-      }
-    },
-    { name, bytes },
-  );
-}
 
 /** The bytes of a file in the app's private file system. */
 async function readPrivateFile(page: Page, path: string): Promise<number[]> {
@@ -71,12 +52,19 @@ async function readPrivateFile(page: Page, path: string): Promise<number[]> {
 }
 
 test.describe('file hand-over', () => {
+  let world: DemoWorld;
+  test.beforeAll(async () => {
+    world = await startDemoWorld({ lecture: false });
+  });
+  test.afterAll(async () => {
+    await world?.close();
+  });
+
   test('a file handed over while signed out survives sign-in and reaches the player route', async ({ page }) => {
-    // No web service behind this gateway: the test hook leaves remembered credentials instead.
-    await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
+    await prepareApp(page);
     const config = await serveConfig(page);
     await page.route(universityHome, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>University</h1>' }));
-    await page.goto('/splash');
+    await page.goto(`${world.url}splash`);
     await config.asked();
     await expect(page).toHaveURL(/\/university$/, { timeout: 10_000 });
 
@@ -84,11 +72,7 @@ test.describe('file hand-over', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login')).toBeVisible();
 
-    await withHooks(page, async (hooks) => {
-      await hooks.signIn();
-      hooks.navigate('/dashboard');
-    });
-    await expect(page).toHaveURL(/\/player\?/);
+    await signInAsDemoStudent(page, world, { lands: /\/player\?/ });
     await expect(page.getByTestId('player')).toBeVisible();
     const url = new URL(page.url());
     expect(url.searchParams.get('fromIntent')).toBe('true');
@@ -96,31 +80,60 @@ test.describe('file hand-over', () => {
     expect(path).toMatch(/^\/tmp\/intake\/[^/]+\/Week 3 lecture\.kova$/);
     expect(await readPrivateFile(page, path)).toEqual([1, 2, 3, 4, 5]);
 
-    // Taken once: the next navigation is not sent to the player again.
-    await withHooks(page, (hooks) => hooks.navigate('/dashboard'));
-    await expect(page).toHaveURL(/\/dashboard$/);
+    // Taken once: leaving the player (its first question offers the way out) does not lead back to it.
+    await page.getByTestId('app-alert-dialog').getByRole('button', { name: 'Exit' }).click({ timeout: 20_000 });
+    await expect(page).not.toHaveURL(/\/player/);
+    await expect(page.getByTestId('player')).toHaveCount(0);
   });
 
   test('a file location in the address is never taken as a file', async ({ page }) => {
-    await page.goto('/player?filePath=%2Fetc%2Fpasswd&fromIntent=true');
+    await prepareApp(page);
+    await page.goto(`${world.url}player?filePath=%2Fetc%2Fpasswd&fromIntent=true`);
     await expect(page).toHaveURL(/\/login$/);
-    await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
-    await page.goto('/splash');
-    await withHooks(page, async (hooks) => {
-      await hooks.signIn();
-      hooks.navigate('/dashboard');
-    });
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await signInAsDemoStudent(page, world);
+    await expect(page.getByTestId('player')).toHaveCount(0);
   });
 });
 
+/** Waits until the share target's worker controls the page. */
+async function shareTargetReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+}
+
+/** The names of the copies in the app's intake folder. */
+async function intakeCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const intake = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')).getDirectoryHandle('intake');
+      for await (const [name] of (intake as unknown as { entries(): AsyncIterable<[string]> }).entries()) names.push(name);
+    } catch {
+      // No intake folder: nothing was copied in.
+    }
+    return names;
+  });
+}
+
+const inboxSize = (page: Page) => page.evaluate(async () => (await (await caches.open('varnu-share-inbox')).keys()).length);
+
+/** A page that posts a file to `action` as soon as it loads, as any web site could. */
+const postingPage = (action: string, name: string) => `<!doctype html><form method="post" enctype="multipart/form-data" action="${action}">
+<input type="file" name="recording"></form><script>
+const data = new DataTransfer();
+data.items.add(new File([new Uint8Array([6, 6, 6])], ${JSON.stringify(name)}));
+const form = document.forms[0];
+form.elements.recording.files = data.files;
+form.submit();
+</script>`;
+
 test.describe('share target', () => {
-  test('a file shared to the app is copied in and, while signed out, waits behind sign-in', async ({ page }) => {
+  test('a file shared to the app is opened only once the user confirms it by name, then waits behind sign-in', async ({ page }) => {
+    await english(page);
     await page.goto('/university');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-    });
+    await shareTargetReady(page);
     // What the platform's share sheet does: a multipart POST to the share target's action.
     await page.evaluate(() => {
       const form = Object.assign(document.createElement('form'), { method: 'post', action: '/share-target', enctype: 'multipart/form-data' });
@@ -132,32 +145,62 @@ test.describe('share target', () => {
       document.body.append(form);
       form.submit();
     });
+    const dialog = page.getByTestId('app-alert-dialog');
+    await expect(dialog).toContainText('“shared.kova” was sent to the app from outside', { timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'Open' }).click();
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     // The inbox is emptied once the copy exists.
-    expect(await page.evaluate(async () => (await (await caches.open('varnu-share-inbox')).keys()).length)).toBe(0);
-    const copies = await page.evaluate(async () => {
-      const intake = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp')).getDirectoryHandle('intake');
-      const names: string[] = [];
-      for await (const [name] of (intake as unknown as { entries(): AsyncIterable<[string]> }).entries()) names.push(name);
-      return names;
-    });
+    expect(await inboxSize(page)).toBe(0);
+    const copies = await intakeCopies(page);
     expect(copies).toHaveLength(1);
     expect(await readPrivateFile(page, `/tmp/intake/${copies[0]}/shared.kova`)).toEqual([9, 8, 7]);
+  });
+
+  test('a file another site posts to the share target is dropped when the user declines it', async ({ page, baseURL }) => {
+    await english(page);
+    await page.goto('/university');
+    await shareTargetReady(page);
+    const site: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(postingPage(`${baseURL}/share-target`, 'planted.kova')));
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    try {
+      await page.goto(`http://localhost:${(site.address() as AddressInfo).port}/`);
+      const dialog = page.getByTestId('app-alert-dialog');
+      await expect(dialog).toContainText('“planted.kova” was sent to the app from outside', { timeout: 10_000 });
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => inboxSize(page)).toBe(0);
+      expect(await intakeCopies(page)).toEqual([]);
+      await expect(page).not.toHaveURL(/\/player/);
+    } finally {
+      await new Promise((resolve) => site.close(resolve));
+    }
+  });
+});
+
+test.describe('the shipped build', () => {
+  test('carries no hook that lets page script sign a user in', () => {
+    const assets = readdirSync('dist/assets').filter((name) => name.endsWith('.js'));
+    expect(assets.length).toBeGreaterThan(0);
+    for (const name of assets) {
+      const text = readFileSync(`dist/assets/${name}`, 'utf8');
+      expect(text, name).not.toContain('__VARNU_E2E_HOOKS__');
+      expect(text, name).not.toContain('__varnuE2e');
+    }
   });
 });
 
 test.describe('start-up gates', () => {
   test('maintenance on leads to "/maintenance" with its remaining time', async ({ page }) => {
     await english(page);
-    await page.addInitScript(() => Object.assign(window, { __VARNU_E2E_HOOKS__: true }));
     // 90 minutes and a little: the screen reads the remaining time when it builds.
     const config = await serveConfig(page, { maintenance_mode: true, maintenance_end_time: localTime(90 * 60_000 + 30_000) });
     await page.goto('/splash');
     await config.asked();
     await expect(page).toHaveURL(/\/maintenance$/, { timeout: 10_000 });
     await expect(page.getByTestId('maintenance-message')).toHaveText('We are improving the service. Expected back in ~1h 30m.');
-    // Every later navigation in the app is sent back here while maintenance is on.
-    await withHooks(page, (hooks) => hooks.navigate('/university'));
+    // A reload keeps it there while maintenance is on.
+    await page.reload();
+    await expect(page.getByTestId('maintenance-message')).toContainText('We are improving the service.', { timeout: 10_000 });
     await expect(page).toHaveURL(/\/maintenance$/);
   });
 
@@ -206,49 +249,5 @@ test.describe('start-up gates', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page).toHaveURL(/\/splash$/, { timeout: 12_000 });
     await expect(page).toHaveURL(/\/university$/, { timeout: 12_000 });
-  });
-});
-
-test.describe('university page', () => {
-  test('shows the home page in a frame; a failing image changes nothing; sign-in is one tap away', async ({ page }) => {
-    await page.route(universityHome, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html',
-        headers: { 'access-control-allow-origin': '*' },
-        body: '<h1 id="home">Welcome to the university</h1><img src="/missing.png">',
-      }),
-    );
-    await page.route(`${universityHome}missing.png`, (route) => route.fulfill({ status: 404, body: '' }));
-    await page.goto('/university');
-    await expect(page.frameLocator('iframe').locator('#home')).toHaveText('Welcome to the university');
-    await expect(page.getByTestId('webview-error')).toHaveCount(0);
-    await expect(page.getByTestId('webview-progress')).toHaveCount(0);
-    // The pill floats without end, so it never counts as "stable": click it where it is.
-    await page.getByTestId('webview-login-button').click({ force: true });
-    await expect(page).toHaveURL(/\/login$/);
-  });
-
-  test('a home page answering 404 shows the error view; retry loads it afresh', async ({ page }) => {
-    let status = 404;
-    await page.route(universityHome, (route) =>
-      route.fulfill({ status, contentType: 'text/html', headers: { 'access-control-allow-origin': '*' }, body: '<h1 id="home">Back</h1>' }),
-    );
-    await english(page);
-    await page.goto('/university');
-    await expect(page.getByTestId('webview-error-message')).toHaveText('HTTP 404');
-    status = 200;
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.frameLocator('iframe').locator('#home')).toHaveText('Back');
-    await expect(page.getByTestId('webview-error')).toHaveCount(0);
-  });
-
-  test('an unreachable home page shows the error view with the way to sign in', async ({ page }) => {
-    await page.route(universityHome, (route) => route.abort('internetdisconnected'));
-    await english(page);
-    await page.goto('/university');
-    await expect(page.getByTestId('webview-error')).toBeVisible();
-    await page.getByRole('button', { name: 'Go to sign-in' }).click();
-    await expect(page).toHaveURL(/\/login$/);
   });
 });

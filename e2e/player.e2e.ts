@@ -1,48 +1,20 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { generateRecording } from '../dev/recording/generate-recording.ts';
+import { dropFile, prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 
-/** The demo's configuration file: every feature on, no maintenance. */
-const demoConfig = readFileSync(new URL('../dev/remote-config/remote-config.json', import.meta.url), 'utf8');
-
-type Hooks = { signIn(): Promise<void>; navigate(location: string): void };
-
-async function withHooks(page: Page, run: (hooks: Hooks) => unknown) {
-  await page.waitForFunction(() => '__varnuE2e' in window);
-  await page.evaluate(`(${run.toString()})(window.__varnuE2e)`);
-}
-
-/** Drops a file onto the page, as a user dragging a recording from the desktop would. */
-async function dropFile(page: Page, name: string, bytes: Uint8Array) {
-  await page.evaluate(
-    ({ name, bytes }) => {
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes)], name, { type: 'application/octet-stream' }));
-      for (const type of ['dragenter', 'dragover', 'drop']) {
-        document.body.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
-      }
-    },
-    { name, bytes: [...bytes] },
-  );
-}
+let world: DemoWorld;
+test.beforeAll(async () => {
+  world = await startDemoWorld({ lecture: false });
+});
+test.afterAll(async () => {
+  await world?.close();
+});
 
 test('a generated recording handed to the app opens in the player, plays and pauses', async ({ page }) => {
   const recording = generateRecording({ minutes: 1, seed: 7 });
-  await page.addInitScript(() => {
-    Object.assign(window, { __VARNU_E2E_HOOKS__: true });
-    localStorage.setItem('varnu.locale', JSON.stringify('en'));
-    // The dashboard's once-only greeting and tour would cover the player's controls.
-    for (const key of ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen']) {
-      localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
-    }
-  });
-  await page.route('**/api/remote-config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: demoConfig }));
-  await page.goto('/splash');
-  await withHooks(page, async (hooks) => {
-    await hooks.signIn();
-    hooks.navigate('/dashboard');
-  });
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  // The dashboard's once-only greeting and tour would cover the player's controls.
+  await prepareApp(page);
+  await signInAsDemoStudent(page, world);
 
   await dropFile(page, 'Week 3 lecture.KOVA', recording.bytes);
   await expect(page).toHaveURL(/\/player\?/, { timeout: 15_000 });

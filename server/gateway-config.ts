@@ -21,6 +21,25 @@ export interface GatewayConfig {
   remoteConfigFile?: string | null;
   /** The class-server relay; the defaults of `classServerRelaySettingsFromEnv` when not given. */
   classServerRelay?: ClassServerRelaySettings;
+  /** The university's public home page that the app frames and the gateway probes; null: none. */
+  universityHomeUrl?: string | null;
+  /** Limits of the HTTP server itself; the defaults of `gatewayLimitsFromEnv` for any not given. */
+  limits?: Partial<GatewayLimits>;
+}
+
+/** What the gateway's own HTTP server allows a client. */
+export interface GatewayLimits {
+  /**
+   * The origin pages are served from ("https://classroom.example"); null: the address the gateway
+   * listens on. The relay and the forwarder take requests from it and from loopback only.
+   */
+  publicOrigin: string | null;
+  /** Longest time a client may take to send a whole request, head and body. */
+  requestTimeoutMs: number;
+  /** Most client connections at once; a connection over it is closed at once. */
+  maxConnections: number;
+  /** Whether ".map" files of the built app are served. */
+  serveSourceMaps: boolean;
 }
 
 /** The demo's remote configuration (every feature flag on). */
@@ -41,6 +60,37 @@ export function gatewayConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Gate
           ? null
           : resolve(env.GATEWAY_REMOTE_CONFIG_FILE),
     classServerRelay: classServerRelaySettingsFromEnv(env),
+    // UNIVERSITY_HOME_URL: the university's public home page (default none; the demo names its own).
+    universityHomeUrl: env.UNIVERSITY_HOME_URL ? env.UNIVERSITY_HOME_URL : null,
+    limits: gatewayLimitsFromEnv(env),
+  };
+}
+
+/** An origin ("scheme://host[:port]") as the browser writes it in an Origin header, or null. */
+function origin(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The HTTP server's limits:
+ * - GATEWAY_PUBLIC_ORIGIN: the origin the app is served from, when it is not the address the
+ *   gateway prints (behind a proxy; default: that address);
+ * - GATEWAY_REQUEST_TIMEOUT_MS: longest time to receive one whole request (default 30000);
+ * - GATEWAY_MAX_CONNECTIONS: client connections at once (default 1000);
+ * - GATEWAY_SERVE_SOURCE_MAPS: "on" serves the built app's ".map" files (default off).
+ */
+export function gatewayLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewayLimits {
+  return {
+    publicOrigin: origin(env.GATEWAY_PUBLIC_ORIGIN),
+    requestTimeoutMs: integer(env.GATEWAY_REQUEST_TIMEOUT_MS, 30_000, 100, 600_000),
+    maxConnections: integer(env.GATEWAY_MAX_CONNECTIONS, 1000, 1, 1_000_000),
+    serveSourceMaps: env.GATEWAY_SERVE_SOURCE_MAPS === 'on',
   };
 }
 
@@ -90,6 +140,13 @@ function loopbackEndpoint(value: string | undefined): { host: string; port: numb
  * - CLASS_RELAY_MAX_BUFFERED_BYTES: most bytes waiting per direction before the sender is paused,
  *   and the largest message from a browser (default 1 MiB);
  * - CLASS_RELAY_MAX_CONNECTIONS: relayed connections at once (default 200);
+ * - CLASS_RELAY_MAX_PER_CLIENT: relayed connections at once from one client address (default 4);
+ * - CLASS_RELAY_PING_INTERVAL_MS: time between keep-alive pings to the browser (default 20000);
+ * - CLASS_RELAY_PONG_TIMEOUT_MS: longest wait for the answer to a ping (default 10000);
+ * - CLASS_RELAY_IDLE_TIMEOUT_MS: a relay through which no byte passes either way for this long is
+ *   closed (default 300000);
+ * - CLASS_RELAY_WRITE_STALL_TIMEOUT_MS: a side paused because the other stopped reading for this
+ *   long closes the relay (default 30000);
  * - CLASS_RELAY_MAX_SERVER_NUMBER: largest server number accepted (default 99999).
  */
 export function classServerRelaySettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ClassServerRelaySettings {
@@ -100,6 +157,11 @@ export function classServerRelaySettingsFromEnv(env: NodeJS.ProcessEnv = process
     connectTimeoutMs: integer(env.CLASS_RELAY_CONNECT_TIMEOUT_MS, 10_000, 1, 120_000),
     maxBufferedBytes: integer(env.CLASS_RELAY_MAX_BUFFERED_BYTES, 1024 * 1024, 1024, 64 * 1024 * 1024),
     maxConnections: integer(env.CLASS_RELAY_MAX_CONNECTIONS, 200, 1, 100_000),
+    maxConnectionsPerClient: integer(env.CLASS_RELAY_MAX_PER_CLIENT, 4, 1, 100_000),
+    pingIntervalMs: integer(env.CLASS_RELAY_PING_INTERVAL_MS, 20_000, 10, 600_000),
+    pongTimeoutMs: integer(env.CLASS_RELAY_PONG_TIMEOUT_MS, 10_000, 10, 600_000),
+    idleTimeoutMs: integer(env.CLASS_RELAY_IDLE_TIMEOUT_MS, 300_000, 10, 86_400_000),
+    writeStallTimeoutMs: integer(env.CLASS_RELAY_WRITE_STALL_TIMEOUT_MS, 30_000, 10, 600_000),
     maxServerNumber: integer(env.CLASS_RELAY_MAX_SERVER_NUMBER, 99_999, 0, 99_999),
   };
 }

@@ -7,3 +7,9 @@ export const isolationHeaders: Record<string, string> = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+/** Headers of every answer the gateway writes itself: isolation, and no guessing of the type. */
+export const answerHeaders: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  ...isolationHeaders,
+};

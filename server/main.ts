@@ -17,6 +17,7 @@ if (!config.webService.serviceHost && process.env.GATEWAY_DEMO !== 'off') {
   config.webService = { ...config.webService, serviceHost: demo.serviceHost, servicePort: demo.servicePort };
   if (config.classServerRelay) config.classServerRelay = { ...config.classServerRelay, testEndpoint: demo.classServer };
   certificates = demo.certificates;
+  config.universityHomeUrl ??= demo.universityHomeUrl;
   closeDemo = demo.close;
   process.stdout.write('Demo peers running: sign in as demo.student / demo-pass\n');
 }

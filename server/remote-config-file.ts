@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isolationHeaders } from './isolation-headers.ts';
+import { answerHeaders } from './isolation-headers.ts';
 
 /** The same-origin path at which the app fetches its configuration file. */
 export const remoteConfigPath = '/api/remote-config.json';
@@ -13,7 +13,7 @@ export const remoteConfigPath = '/api/remote-config.json';
 export function remoteConfigFile(file: string | null) {
   return async function serve(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     if ((req.url ?? '').split('?')[0] !== remoteConfigPath) return false;
-    const plain = { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...isolationHeaders };
+    const plain = { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...answerHeaders };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', ...plain }).end();
       return true;
@@ -44,8 +44,7 @@ export function remoteConfigFile(file: string | null) {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      ...isolationHeaders,
+      ...answerHeaders,
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;

@@ -54,6 +54,8 @@ export interface FakeClassServerOptions {
   archive?: KovaRecord[];
   /** Send a client's chat back to that client too (others always get it). */
   echoChat?: boolean;
+  /** After each join, send as an archive every chat line this server has sent so far (as a server does after a reconnect). */
+  historyOnJoin?: boolean;
   /** Called for every accepted connection, before anything is read. */
   onConnection?: (connection: ClassServerConnection) => void;
   /** Called when a connection has sent the fixed frame that ends its join. */
@@ -107,6 +109,7 @@ export class ClassServerConnection {
   }
 
   sendFrame(frame: ServerFrame): void {
+    if (frame.control === 1 && frame.request !== 1 && frame.payload) this.server.recordChat(frame.payload);
     this.sendRaw(encodeServerFrame(frame));
   }
 
@@ -217,6 +220,11 @@ export class ClassServerConnection {
 /** The fake class server. */
 export class FakeClassServer {
   readonly connections: ClassServerConnection[] = [];
+  /** The most connections that were open at one time. */
+  peakOpenConnections = 0;
+  /** Chat lines sent to any client, once each, in order. */
+  private readonly chatHistory: KovaRecord[] = [];
+  private readonly chatSeen = new Set<string>();
   private server: Server | null = null;
   private connectionListeners: ((c: ClassServerConnection) => void)[] = [];
   private stoppedPort: number | null = null;
@@ -233,6 +241,7 @@ export class FakeClassServer {
       socket.setNoDelay(true);
       const connection = new ClassServerConnection(socket, this);
       this.connections.push(connection);
+      this.peakOpenConnections = Math.max(this.peakOpenConnections, this.openConnections);
       this.options.onConnection?.(connection);
       for (const l of this.connectionListeners.splice(0)) l(connection);
     });
@@ -254,6 +263,22 @@ export class FakeClassServer {
       };
       this.connectionListeners.push(check);
     });
+  }
+
+  /** Connections whose client side is still there. */
+  get openConnections(): number {
+    return this.connections.filter((c) => !c.closed).length;
+  }
+
+  /**
+   * An outage: ends every connection, refuses new ones for `ms`, then accepts again on the same
+   * port. Resolves once it listens again.
+   */
+  async outage(ms: number): Promise<void> {
+    await this.stopListening();
+    for (const c of this.connections) if (!c.closed) c.end();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await this.resumeListening();
   }
 
   /** The chat lines every client sent (time, sender, "", text), connection by connection. */
@@ -285,6 +310,14 @@ export class FakeClassServer {
     const server = this.server;
     this.server = null;
     if (server?.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /** @internal Every chat line sent to a client, for the history sent after a join. */
+  recordChat(payload: Uint8Array): void {
+    const key = Array.from(payload).join(',');
+    if (this.chatSeen.has(key)) return;
+    this.chatSeen.add(key);
+    this.chatHistory.push({ time: Date.now(), control: 1, flags: 0, request: 1, payload: payload.slice() });
   }
 
   /** @internal Called once the hello of `connection` arrived. */
@@ -335,5 +368,6 @@ export class FakeClassServer {
     else connection.sendFrame({ control: 6, request: 4004 });
     for (const peer of others) connection.sendPeer(peer, 3000);
     if (this.options.archive) connection.sendArchive(this.options.archive);
+    if (this.options.historyOnJoin && this.chatHistory.length > 0) connection.sendArchive(this.chatHistory);
   }
 }

@@ -56,3 +56,8 @@ export function peerPort(lab: FailureLab, peer: LabPeer): number {
   if (peer === 'refused') return lab.refused;
   return lab[peer].port;
 }
+
+/** A request document naming `operation`, as the catalogue writes it. */
+export function soapEnvelope(operation: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${operation} xmlns="urn:varnu:virtual-classroom"/></soap:Body></soap:Envelope>`;
+}

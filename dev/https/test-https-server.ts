@@ -15,17 +15,21 @@ export interface ReceivedRequest {
 export interface TestHttpsServer {
   port: number;
   requests: ReceivedRequest[];
+  /** TCP connections accepted so far. */
+  readonly connections: number;
   close(): Promise<void>;
 }
 
 /**
  * An HTTPS server on loopback. What it does depends on the operation named at the end of the
  * SOAPAction header: "status500" answers 500, "hang" never answers, "large" sends a body of
- * `largeBodyBytes`, "redirect" answers 302; anything else gets a small XML reply.
+ * `largeBodyBytes`, "redirect" answers 302, "html" answers a page, "trickle" sends its body one
+ * byte every 50 ms and never ends it; anything else gets a small XML reply.
  */
 export async function startTestHttpsServer(identity: KeyPair, options: { largeBodyBytes?: number } = {}): Promise<TestHttpsServer> {
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<Socket>();
+  let connections = 0;
   const server: Server = createServer({ key: identity.key, cert: identity.cert }, (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -44,6 +48,15 @@ export async function startTestHttpsServer(identity: KeyPair, options: { largeBo
         case 'redirect':
           res.writeHead(302, { Location: '/elsewhere' }).end();
           return;
+        case 'html':
+          res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>parent.stolen = document.cookie</script>');
+          return;
+        case 'trickle': {
+          res.writeHead(200, { 'Content-Type': 'text/xml' });
+          const drip = setInterval(() => res.write(' '), 50);
+          res.on('close', () => clearInterval(drip));
+          return;
+        }
         case 'large':
           res.writeHead(200, { 'Content-Type': 'text/xml' }).end(Buffer.alloc(options.largeBodyBytes ?? 1024, 0x20));
           return;
@@ -53,6 +66,7 @@ export async function startTestHttpsServer(identity: KeyPair, options: { largeBo
     });
   });
   server.on('connection', (socket: Socket) => {
+    connections++;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -60,6 +74,9 @@ export async function startTestHttpsServer(identity: KeyPair, options: { largeBo
   return {
     port: (server.address() as AddressInfo).port,
     requests,
+    get connections() {
+      return connections;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

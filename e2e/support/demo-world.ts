@@ -1,16 +1,19 @@
 /**
  * The local demo for journeys: the fake web service (demo account, today's sessions, one live),
- * the fake class server playing a live lecture, and a gateway of the test's own in front of the
- * built app, each on a free port. Journeys sign in through the real form.
+ * the fake class server playing a live lecture, the demo's university home page, and a gateway of
+ * the test's own in front of the built app, each on a free port. Journeys sign in through the real form.
  */
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { startGateway, type RunningGateway } from '../../server/gateway.ts';
 import { classServerRelaySettingsFromEnv, webServiceSettingsFromEnv } from '../../server/gateway-config.ts';
 import { startFakeClassServer, type FakeClassServerOptions, type LiveLectureOptions, type RunningClassServer } from '../../dev/class-server/index.ts';
 import { startDemoWebService, type FakeWebService } from '../../dev/web-service/fake-web-service.ts';
+import { startUniversitySite, type UniversitySite } from '../../dev/university-site/university-site.ts';
 import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
 import type { HttpTransportFactory } from '../../src/platform/http-transport.ts';
+import { watchHistoryEntryToJson, type WatchHistoryEntry } from '../../src/catalogue/model/watch-history-entry.ts';
 
 /** The port the built app names for the web service; the forwarder only forwards there. */
 const namedPort = 9443;
@@ -23,9 +26,14 @@ export const demoAccount = { userName: 'demo.student', password: 'demo-pass' } a
 export interface DemoWorld {
   /** The gateway's address, ending in "/". */
   url: string;
-  gateway: RunningGateway;
+  /** The gateway running now (a restart replaces it). */
+  readonly gateway: RunningGateway;
   service: FakeWebService;
   classServer: RunningClassServer;
+  /** The university home page the gateway names. */
+  universityHomeUrl: string;
+  /** Closes the gateway with every connection through it, keeps it down for `downMs`, then starts it again on the same port. */
+  restartGateway(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,6 +41,8 @@ export interface DemoWorldOptions {
   /** The live lecture the class server plays (default: one minute, small picture). */
   lecture?: LiveLectureOptions | false;
   classServer?: FakeClassServerOptions;
+  /** The university home page the gateway names (default: the demo's own page, on a free port). */
+  universityHomeUrl?: string;
 }
 
 /** Sends what the forwarder addresses to the named port on to the demo service's own free port. */
@@ -58,24 +68,42 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     lecture: options.lecture ?? { minutes: 1, seed: 3, width: 320, height: 180 },
   });
   const service = await startDemoWebService({ port: 0, live: { sessionID: demoLiveSession.sessionID, serverNumber: demoLiveSession.serverNumber } });
-  const gateway = await startGateway(
-    {
-      host: '127.0.0.1',
-      port: 0,
-      staticDir: resolve('dist'),
-      webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
-      classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
-    },
-    { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) },
-  );
+  let university: UniversitySite | null = null;
+  let universityHomeUrl = options.universityHomeUrl;
+  if (universityHomeUrl === undefined) {
+    university = await startUniversitySite();
+    universityHomeUrl = university.url;
+  }
+  const config = {
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: resolve('dist'),
+    webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
+    classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
+    universityHomeUrl,
+  };
+  const ports = { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) };
+  let gateway = await startGateway(config, ports);
+  const port = (gateway.server.address() as AddressInfo).port;
   return {
     url: gateway.url,
-    gateway,
+    get gateway() {
+      return gateway;
+    },
     service,
     classServer,
+    universityHomeUrl,
+    restartGateway: async (downMs) => {
+      const closing = gateway.close();
+      // Idle keep-alive connections would hold the port.
+      gateway.server.closeAllConnections();
+      await closing;
+      await new Promise((done) => setTimeout(done, downMs));
+      gateway = await startGateway({ ...config, port }, ports);
+    },
     close: async () => {
       await gateway.close();
-      await Promise.all([service.close(), classServer.close()]);
+      await Promise.all([service.close(), classServer.close(), university?.close()]);
     },
   };
 }
@@ -84,25 +112,31 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
 const onceOnlyKeys = ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen'];
 
 /**
- * Before the app starts: the language, and (unless `tours` is true) every once-only screen
- * marked as seen.
+ * Before the app starts: the language, (unless `tours` is true) every once-only screen marked as
+ * seen, and, when given, a watch history for the first load (later loads keep what the app wrote).
  */
-export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean } = {}): Promise<void> {
+export async function prepareApp(page: Page, options: { locale?: 'en' | 'ar'; tours?: boolean; watchHistory?: WatchHistoryEntry[] } = {}): Promise<void> {
   await page.addInitScript(
-    ({ locale, keys }) => {
+    ({ locale, keys, history }) => {
       localStorage.setItem('varnu.locale', JSON.stringify(locale));
       for (const key of keys) localStorage.setItem(`varnu.${key}`, JSON.stringify(true));
+      if (history !== null && localStorage.getItem('varnu.watch_history_v1') === null) localStorage.setItem('varnu.watch_history_v1', JSON.stringify(history));
     },
-    { locale: options.locale ?? 'en', keys: options.tours ? [] : onceOnlyKeys },
+    {
+      locale: options.locale ?? 'en',
+      keys: options.tours ? [] : onceOnlyKeys,
+      history: options.watchHistory ? JSON.stringify(options.watchHistory.map(watchHistoryEntryToJson)) : null,
+    },
   );
 }
 
 /**
  * Signs the demo student in through the sign-in form, as a person does, and waits for the
- * dashboard. The page must already be on the world's origin at the sign-in screen or will be
- * sent there.
+ * dashboard (or for `lands`, where a sign-in leads elsewhere, such as a file waiting for the
+ * player). The page must already be on the world's origin at the sign-in screen or will be sent
+ * there.
  */
-export async function signInAsDemoStudent(page: Page, world: DemoWorld, options: { remember?: boolean } = {}): Promise<void> {
+export async function signInAsDemoStudent(page: Page, world: DemoWorld, options: { remember?: boolean; lands?: RegExp } = {}): Promise<void> {
   if (!page.url().endsWith('/login')) await page.goto(`${world.url}login`);
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
   const skip = page.getByRole('button', { name: 'Skip' });
@@ -114,7 +148,7 @@ export async function signInAsDemoStudent(page: Page, world: DemoWorld, options:
     if ((await remember.count()) > 0 && !(await remember.isChecked().catch(() => false))) await remember.click();
   }
   await page.getByTestId('login-password').press('Enter');
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(options.lands ?? /\/dashboard$/, { timeout: 15_000 });
 }
 
 /** Drops a file onto the page, as a user dragging a recording from the desktop would. */

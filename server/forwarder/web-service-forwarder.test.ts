@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startFailureLab, serviceUrl, soapAction, type FailureLab } from '../../dev/https/failure-lab.ts';
+import { startFailureLab, serviceUrl, soapAction, soapEnvelope, type FailureLab } from '../../dev/https/failure-lab.ts';
 import { fakeCertificateSource } from '../../dev/https/test-pki.ts';
 import { NetworkFailure } from '../../src/core/enums/enums.ts';
 import { AppHttpClient } from '../../src/core/http/app-http-client.ts';
@@ -61,7 +61,8 @@ describe('the web-service forwarder', () => {
     const reply = await forward(allowed(), { headers: { Cookie: 'gateway-session=1', Authorization: 'Basic eA==' } });
     expect(reply.status).toBe(200);
     expect(reply.headers.get(forwardHeaders.outcome)).toBe('response');
-    expect(reply.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+    expect(reply.headers.get(forwardHeaders.contentType)).toBe('text/xml; charset=utf-8');
+    expect(reply.headers.get('content-type')).toBe('application/octet-stream');
     expect(reply.headers.get('set-cookie')).toBeNull();
     expect(await reply.text()).toBe('<ok>getCourses</ok>');
     const received = lab.trusted.requests[before];
@@ -74,8 +75,8 @@ describe('the web-service forwarder', () => {
 
   it('adds the session cookie to the programme list request only', async () => {
     const before = lab.trusted.requests.length;
-    await forward(allowed(), { operation: 'getPrograms' });
-    await forward(allowed(), { operation: 'getTodaySessions' });
+    await forward(allowed(), { operation: 'getPrograms', body: soapEnvelope('getPrograms') });
+    await forward(allowed(), { operation: 'getTodaySessions', body: soapEnvelope('getTodaySessions') });
     const [programs, today] = lab.trusted.requests.slice(before);
     const own = (h: Array<[string, string]>) => h.filter(([n]) => !['host', 'connection', 'content-length'].includes(n.toLowerCase()));
     expect(own(programs.headers)).toEqual([

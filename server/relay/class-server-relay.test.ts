@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { FakeClassServer } from '../../dev/class-server/index.ts';
+import { captureAppLog } from '../../src/core/log/app-log.ts';
 import { startGateway, type RunningGateway } from '../gateway.ts';
 import { classServerRelaySettingsFromEnv, webServiceSettingsFromEnv } from '../gateway-config.ts';
 import type { ClassServerRelaySettings } from './class-server-relay.ts';
@@ -72,13 +73,16 @@ describe('class-server relay', () => {
     expect(await open('?server=0', 'http://evil.example').refusedWith).toBe(403);
   });
 
-  it('forms the host from the server number and its own domain, port 443', async () => {
+  it('forms the host from the server number and its own domain, port 443, and names it in the log only', async () => {
     await start({ testEndpoint: null, domain: 'relay-test.invalid' });
+    const log = captureAppLog();
     const client = open('?server=7');
     await client.closed;
+    log.stop();
     expect(client.texts.map((t) => JSON.parse(t) as { type: string; message: string })).toEqual([
-      expect.objectContaining({ type: 'failed', message: expect.stringContaining('class8.relay-test.invalid') }),
+      { type: 'failed', kind: 'dns', message: 'Class server name not found (ENOTFOUND)' },
     ]);
+    expect(log.lines.join('\n')).toContain('class8.relay-test.invalid');
   });
 
   it('passes bytes unchanged both ways', async () => {

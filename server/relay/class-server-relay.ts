@@ -2,7 +2,10 @@ import type { IncomingMessage } from 'node:http';
 import { connect as netConnect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { appLog } from '../../src/core/log/app-log.ts';
 import { RELAY_SERVER_PARAM, type RelayControlMessage, type RelayFailureKind } from '../../src/platform/class-relay-messages.ts';
+import { refuseUpgrade } from '../request-guard.ts';
+import type { RequestOriginPolicy } from '../request-origin.ts';
 
 /** The relay's settings (gateway side; a browser can change none of them). */
 export interface ClassServerRelaySettings {
@@ -19,6 +22,16 @@ export interface ClassServerRelaySettings {
   maxConnections: number;
   /** The largest server number accepted. */
   maxServerNumber: number;
+  /** Most relayed connections at once from one client address. */
+  maxConnectionsPerClient: number;
+  /** Time between keep-alive pings to the browser. */
+  pingIntervalMs: number;
+  /** Longest wait for a ping's answer while the browser's side is being read. */
+  pongTimeoutMs: number;
+  /** A relay through which no byte passes either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** A side paused for this long because the other stopped reading closes the relay. */
+  writeStallTimeoutMs: number;
 }
 
 export const CLASS_SERVER_PORT = 443;
@@ -40,20 +53,24 @@ function failureKind(error: NodeJS.ErrnoException): RelayFailureKind {
   return 'other';
 }
 
-function refuse(socket: Duplex, status: number, reason: string): void {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
+/** What the browser is told of a failure: a fixed text and the platform's code, never an address. */
+const failureTexts: Record<RelayFailureKind, string> = {
+  refused: 'Connection refused by the class server',
+  dns: 'Class server name not found',
+  timeout: 'Socket connection timed out',
+  refusedByRelay: 'Refused by the relay',
+  other: 'Could not connect to the class server',
+};
+
+function withCode(text: string, error: NodeJS.ErrnoException): string {
+  return error.code ? `${text} (${error.code})` : text;
 }
 
-/** True when the request's Origin (if any) is the page's own origin. */
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
+/** One relayed connection. */
+interface RelayPair {
+  ws: WebSocket;
+  tcp: Socket;
+  client: string;
 }
 
 /**
@@ -61,102 +78,198 @@ function sameOrigin(req: IncomingMessage): boolean {
  * else; the host is formed here from the relay's own domain, so it cannot be pointed at any
  * other host or port. Bytes pass both ways unchanged; a server's end and a socket error reach
  * the browser as different control messages; either side closing closes the other.
+ *
+ * Nothing holds a slot for ever: a browser that stops answering pings, a relay through which no
+ * byte passes, and a side paused for longer than the write-stall limit all close the relay. Pings
+ * go on while the browser's side is paused, so a browser that left is noticed by the failing
+ * write even though its close cannot be read.
  */
 export class ClassServerRelay {
   private readonly wss: WebSocketServer;
-  private readonly live = new Set<{ ws: WebSocket; tcp: Socket | null }>();
+  private readonly live = new Set<RelayPair>();
+  private readonly perClient = new Map<string, number>();
 
-  constructor(readonly settings: ClassServerRelaySettings) {
+  constructor(
+    readonly settings: ClassServerRelaySettings,
+    private readonly origins?: RequestOriginPolicy,
+  ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxBufferedBytes, perMessageDeflate: false });
   }
 
-  handles(req: IncomingMessage): boolean {
-    return new URL(req.url ?? '/', 'http://relay').pathname === this.settings.path;
+  handles(url: URL): boolean {
+    return url.pathname === this.settings.path;
   }
 
   /** Takes over an upgrade request for the relay path, or refuses it. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://relay');
+  handleUpgrade(req: IncomingMessage, url: URL, socket: Duplex, head: Buffer): void {
     const n = relayServerNumber(url, this.settings.maxServerNumber);
-    if (n === null) return refuse(socket, 400, 'Bad Request');
-    if (!sameOrigin(req)) return refuse(socket, 403, 'Forbidden');
-    if (this.live.size >= this.settings.maxConnections) return refuse(socket, 503, 'Service Unavailable');
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.relay(ws, n));
+    if (n === null) return refuseUpgrade(socket, 400, 'Bad Request');
+    const refusal = this.origins?.refusal(req);
+    if (refusal) {
+      appLog(`ClassServerRelay: Refused upgrade (${refusal})`);
+      return refuseUpgrade(socket, 403, 'Forbidden');
+    }
+    if (this.live.size >= this.settings.maxConnections) return refuseUpgrade(socket, 503, 'Service Unavailable');
+    const client = req.socket.remoteAddress ?? '';
+    if ((this.perClient.get(client) ?? 0) >= this.settings.maxConnectionsPerClient) return refuseUpgrade(socket, 429, 'Too Many Requests');
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.relay(ws, n, client));
   }
 
   /** Closes every relayed connection. */
   async close(): Promise<void> {
     for (const pair of this.live) {
-      pair.tcp?.destroy();
+      pair.tcp.destroy();
       pair.ws.terminate();
     }
     this.live.clear();
+    this.perClient.clear();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private relay(ws: WebSocket, serverIndex: number): void {
+  private take(pair: RelayPair): void {
+    this.live.add(pair);
+    this.perClient.set(pair.client, (this.perClient.get(pair.client) ?? 0) + 1);
+  }
+
+  private release(pair: RelayPair): void {
+    if (!this.live.delete(pair)) return;
+    const left = (this.perClient.get(pair.client) ?? 1) - 1;
+    if (left > 0) this.perClient.set(pair.client, left);
+    else this.perClient.delete(pair.client);
+  }
+
+  private relay(ws: WebSocket, serverIndex: number, client: string): void {
     const s = this.settings;
     const host = `class${serverIndex + 1}.${s.domain}`;
     const endpoint = s.testEndpoint ?? { host, port: CLASS_SERVER_PORT };
-    const pair: { ws: WebSocket; tcp: Socket | null } = { ws, tcp: null };
-    this.live.add(pair);
+    const tcp = netConnect({ host: endpoint.host, port: endpoint.port });
+    const pair: RelayPair = { ws, tcp, client };
+    this.take(pair);
+    appLog(`ClassServerRelay: Relay to ${host} opened (${this.live.size} open)`);
     let finished = false;
+    let open = false;
+    let lastTraffic = Date.now();
+    let awaitingPong = false;
+    let pongTimer: NodeJS.Timeout | undefined;
+    let stallTimer: NodeJS.Timeout | undefined;
+
     const control = (message: RelayControlMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
-    const finish = (message: RelayControlMessage | null) => {
+    /** Ends both sides once; `code` 0 drops the browser's connection without a closing handshake. */
+    const finish = (message: RelayControlMessage | null, code = 1000, reason?: string) => {
       if (finished) return;
       finished = true;
-      clearTimeout(timer);
-      this.live.delete(pair);
+      clearTimeout(connectTimer);
+      clearTimeout(idleTimer);
+      clearTimeout(pongTimer);
+      clearTimeout(stallTimer);
+      clearInterval(pingTimer);
+      this.release(pair);
+      appLog(`ClassServerRelay: Relay to ${host} closed (${this.live.size} open)`);
       if (message) control(message);
       tcp.destroy();
-      ws.close(1000);
+      if (code === 0) ws.terminate();
+      else ws.close(code, reason);
+    };
+    const giveUp = (why: 'idle' | 'no pong' | 'write stalled') => {
+      appLog(`ClassServerRelay: Giving up the relay to ${host} (${why})`);
+      // A side that is not read would never see the closing handshake's answer.
+      if (why === 'no pong' || ws.isPaused) finish(null, 0);
+      else finish(null, 1001, why);
     };
 
-    const tcp = netConnect({ host: endpoint.host, port: endpoint.port });
-    pair.tcp = tcp;
-    const timer = setTimeout(() => finish({ type: 'failed', kind: 'timeout', message: 'Socket connection timed out' }), s.connectTimeoutMs);
-    let open = false;
+    const connectTimer = setTimeout(() => {
+      appLog(`ClassServerRelay: Connect to ${host} timed out`);
+      finish({ type: 'failed', kind: 'timeout', message: failureTexts.timeout });
+    }, s.connectTimeoutMs);
+
+    const checkIdle = () => {
+      const quiet = Date.now() - lastTraffic;
+      if (quiet >= s.idleTimeoutMs) giveUp('idle');
+      else idleTimer = setTimeout(checkIdle, s.idleTimeoutMs - quiet);
+    };
+    let idleTimer = setTimeout(checkIdle, s.idleTimeoutMs);
+
+    const pingTimer = setInterval(() => {
+      if (awaitingPong || ws.readyState !== ws.OPEN) return;
+      awaitingPong = true;
+      ws.ping();
+      // A paused browser side is not read, so its pong cannot arrive: the stall limit rules then.
+      pongTimer = setTimeout(() => {
+        if (awaitingPong && !ws.isPaused) giveUp('no pong');
+      }, s.pongTimeoutMs);
+    }, s.pingIntervalMs);
+    ws.on('pong', () => {
+      awaitingPong = false;
+      clearTimeout(pongTimer);
+    });
+
+    const stalled = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => giveUp('write stalled'), s.writeStallTimeoutMs);
+    };
+    const flowing = () => {
+      if (!tcp.isPaused() && !ws.isPaused) clearTimeout(stallTimer);
+    };
+
     tcp.once('connect', () => {
       open = true;
-      clearTimeout(timer);
+      clearTimeout(connectTimer);
       tcp.setNoDelay(true);
       control({ type: 'opened' });
     });
     tcp.on('data', (chunk: Buffer) => {
       if (ws.readyState !== ws.OPEN) return;
+      lastTraffic = Date.now();
       ws.send(chunk, { binary: true }, () => {
-        if (tcp.isPaused() && ws.bufferedAmount <= s.maxBufferedBytes / 2) tcp.resume();
+        if (tcp.isPaused() && ws.bufferedAmount <= s.maxBufferedBytes / 2) {
+          tcp.resume();
+          flowing();
+        }
       });
       // The browser reads slower than the server sends: stop reading until it catches up.
-      if (ws.bufferedAmount > s.maxBufferedBytes) tcp.pause();
+      if (ws.bufferedAmount > s.maxBufferedBytes && !tcp.isPaused()) {
+        tcp.pause();
+        stalled();
+      }
     });
     tcp.on('end', () => finish({ type: 'end' }));
     tcp.on('error', (error: NodeJS.ErrnoException) => {
-      finish(open ? { type: 'error', message: error.message } : { type: 'failed', kind: failureKind(error), message: error.message });
+      // The address and the platform's text go to the log; the browser gets a fixed text.
+      appLog(`ClassServerRelay: ${open ? 'Connection' : 'Connect'} to ${host} failed: ${error.message}`);
+      const kind = failureKind(error);
+      finish(
+        open
+          ? { type: 'error', message: withCode('Connection to the class server failed', error) }
+          : { type: 'failed', kind, message: withCode(failureTexts[kind], error) },
+      );
     });
     tcp.on('close', () => finish(null));
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (finished) return;
       if (!isBinary) {
         // The browser has nothing to say but bytes.
-        finished = true;
-        clearTimeout(timer);
-        this.live.delete(pair);
-        tcp.destroy();
-        ws.close(1008, 'binary only');
+        finish(null, 1008, 'binary only');
         return;
       }
       if (!open) {
         finish({ type: 'error', message: 'Data before the connection opened' });
         return;
       }
+      lastTraffic = Date.now();
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       tcp.write(bytes);
-      if (tcp.writableLength > s.maxBufferedBytes) {
+      if (tcp.writableLength > s.maxBufferedBytes && !ws.isPaused) {
+        // The server reads slower than the browser sends.
+        appLog(`ClassServerRelay: ${host} is not reading; the browser's side is paused`);
         ws.pause();
-        tcp.once('drain', () => ws.resume());
+        stalled();
+        tcp.once('drain', () => {
+          ws.resume();
+          flowing();
+        });
       }
     });
     ws.on('close', () => finish(null));

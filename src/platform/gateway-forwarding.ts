@@ -10,6 +10,8 @@ export const forwardHeaders = {
   sendTimeout: 'x-forward-send-timeout-ms',
   receiveTimeout: 'x-forward-receive-timeout-ms',
   outcome: 'x-forward-outcome',
+  /** The upstream reply's own Content-Type; the forwarder's answer has a type of its own. */
+  contentType: 'x-forward-content-type',
 } as const;
 
 /** Values of the outcome header. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RequestCancelledException, ServerException } from '../../core/http/network-exceptions.ts';
+import { NoInternetException, RequestCancelledException, ServerException } from '../../core/http/network-exceptions.ts';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import type { CatalogueRow } from './catalogue-rows.ts';
 import { DashboardViewModel } from './dashboard-view-model.ts';
@@ -141,6 +141,24 @@ describe('DashboardViewModel', () => {
     expect(vm.isLoading).toBe(false);
     expect([vm.sessions, vm.filteredSessions]).toEqual([[], []]);
     expect(notified() - before).toBe(1);
+  });
+
+  it.each([
+    ['offline', new NoInternetException('No internet connection available'), true],
+    ['a server failure', new ServerException('HTTP 500'), false],
+  ])('after %s it tells whether the device was offline, until a load succeeds', async (_, failure, offline) => {
+    log = captureAppLog();
+    const { vm, pending } = setUp();
+    const load = vm.loadDashboardData();
+    await flush();
+    pending[0].reject(failure);
+    await load;
+    expect([vm.noInternet, vm.sessions]).toEqual([offline, []]);
+    const again = vm.loadDashboardData();
+    await flush();
+    pending[1].resolve([row('1')]);
+    await again;
+    expect([vm.noInternet, vm.sessions.length]).toEqual([false, 1]);
   });
 
   it('still fetches the sessions when the history cannot be read', async () => {

@@ -1,4 +1,4 @@
-import { RequestCancelledException } from '../../core/http/network-exceptions.ts';
+import { NoInternetException, RequestCancelledException } from '../../core/http/network-exceptions.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import { ChangeNotifier } from '../../core/state/change-notifier.ts';
 import type { AuthService } from '../service/auth-service.ts';
@@ -29,6 +29,8 @@ const statusOfCode: Record<string, string> = { '1': 'live', '2': 'ended', '0': '
 export class DashboardViewModel extends ChangeNotifier {
   cancelToken: AbortController | null = null;
   authFailed = false;
+  /** The last fetch failed because the device was offline (not because there are no sessions). */
+  noInternet = false;
   isLoading = false;
   isHistoryLoading = false;
   isFilterLoading = false;
@@ -102,6 +104,7 @@ export class DashboardViewModel extends ChangeNotifier {
     try {
       const rows = await this.request(signal);
       if (!current()) return;
+      this.noInternet = false;
       this.sessions = rows;
       this.applyStatusFilter(false);
     } catch (error) {
@@ -114,6 +117,7 @@ export class DashboardViewModel extends ChangeNotifier {
         return;
       }
       appLog(`Error fetching sessions: ${String(error)}`);
+      this.noInternet = error instanceof NoInternetException;
       this.sessions = [];
       this.filteredSessions = [];
     }

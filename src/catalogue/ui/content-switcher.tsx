@@ -6,10 +6,12 @@ import { toEase, easeOutCubic, easeInCubic } from '../../ui_kit/effects/curves.t
 /**
  * Shows one content at a time; when its identity changes the old one fades out while the new one
  * fades in, rising from 4 % below and growing from 0.97, over 350 ms, both stacked top-centre.
+ * The one column is as wide as the switcher, never as wide as its content, so a horizontal list
+ * inside scrolls in its own area instead of widening the page.
  */
 export function ContentSwitcher({ identity, children }: { identity: string; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'grid', justifyItems: 'center', alignItems: 'start', '& > *': { gridArea: '1 / 1', width: '100%' } }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', justifyItems: 'center', alignItems: 'start', '& > *': { gridArea: '1 / 1', width: '100%', minWidth: 0 } }}>
       <AnimatePresence initial={false}>
         <motion.div
           key={identity}

@@ -84,7 +84,9 @@ export function UpcomingSessionCard({
       <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 20, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }}>
         <KitIcon name="schedule" size={16} />
-        <Typography sx={{ fontSize: 13 }}>{startText}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 13 }}>
+          {startText}
+        </Typography>
       </Box>
       {look && (
         <Box data-testid="upcoming-status" data-color={look.color} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>

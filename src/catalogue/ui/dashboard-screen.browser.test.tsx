@@ -109,11 +109,102 @@ describe('DashboardScreen over the fake web service', () => {
     expect(kit.playerArgs()).toEqual({ autoOpenPicker: true });
     await kit.show('/dashboard');
     await userEvent.click(page.getByTestId('quick-settings'));
-    await expect.poll(() => kit.router.state.location.pathname).toBe('/settings');
+    // The router renders its navigations in a transition: until the settings page shows, the old
+    // dashboard (with its programmes tile) may still be the one on screen.
+    await expect.element(page.getByTestId('settings')).toBeVisible();
+    expect(kit.router.state.location.pathname).toBe('/settings');
     kit.flags.set('feature_programs_browsing', false);
     await kit.show('/dashboard');
     await expect.element(page.getByTestId('quick-settings')).toBeVisible();
     expect(document.querySelector('[data-testid="quick-programs"]')).toBeNull();
+  });
+
+  it('scrolls each list in its own area at phone width; the page itself never widens', async () => {
+    await page.viewport(412, 915);
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await new WatchHistoryRepository(kit.preferences).addEntry({ filePath: '/rec/a.kova', fileName: 'a.kova', lastViewed: new Date(), positionMs: 0, totalDurationMs: 1000 });
+    await new WatchHistoryRepository(kit.preferences).addEntry({ filePath: '/rec/b.kova', fileName: 'b.kova', lastViewed: new Date(), positionMs: 0, totalDurationMs: 1000 });
+    await kit.show('/dashboard');
+    await expect.poll(() => cards().elements().length).toBe(4);
+    await expect.poll(() => page.getByTestId('history-card').elements().length).toBe(2);
+    const scroller = page.getByTestId('dashboard-scroll').element();
+    const carousel = page.getByTestId('session-carousel').element();
+    const history = page.getByTestId('history-card').first().element().parentElement!.parentElement!;
+    await document.fonts.ready;
+    expect(scroller.scrollWidth).toBe(scroller.clientWidth);
+    expect(carousel.clientWidth).toBe(412);
+    expect(carousel.scrollWidth).toBeGreaterThan(carousel.clientWidth);
+    expect(history.scrollWidth).toBeGreaterThan(history.clientWidth);
+    expect(page.getByTestId('quick-grid').element().getBoundingClientRect().right).toBeLessThanOrEqual(412);
+  });
+
+  it('brings the highlighted session into view under "All", again after a content swap and a second press', async () => {
+    await page.viewport(412, 915);
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    await kit.show('/dashboard');
+    await expect.poll(() => cards().elements().length).toBe(4);
+    const allPeriod = page.getByRole('button', { name: 'All', exact: true });
+    const carousel = () => page.getByTestId('session-carousel').element();
+    const highlightedInView = () => {
+      const card = document.querySelector('[data-highlighted="true"]');
+      if (!card) return false;
+      const list = carousel().getBoundingClientRect();
+      const box = card.getBoundingClientRect();
+      return box.left >= list.left - 1 && box.right <= list.right + 1;
+    };
+    await userEvent.click(allPeriod);
+    // The demo's live session started a few minutes ago: it is the one nearest to now.
+    await expect.poll(() => document.querySelector('[data-highlighted="true"]')?.textContent ?? '').toContain('Week 3: Linked lists (live)');
+    await expect.poll(highlightedInView).toBe(true);
+    expect(carousel().scrollLeft).toBeGreaterThan(0);
+    // A status change swaps one card list for another; the new list is the one that scrolls.
+    await userEvent.click(page.getByTestId('status-chip').nth(3));
+    await expect.poll(() => cards().elements().length).toBe(2);
+    await userEvent.click(page.getByTestId('status-chip').nth(0));
+    await expect.poll(() => cards().elements().length).toBe(6);
+    await expect.poll(() => document.querySelectorAll('[data-content^="cards"]').length).toBe(1);
+    expect(carousel().scrollLeft).toBe(0);
+    await userEvent.click(allPeriod);
+    await expect.poll(highlightedInView).toBe(true);
+  });
+
+  it('keeps its sessions and places when the player returns, and rereads only the watch history', async () => {
+    await page.viewport(412, 915);
+    const kit = await screenKit('dashboard');
+    await kit.signIn();
+    const repository = new WatchHistoryRepository(kit.preferences);
+    await repository.addEntry({ filePath: '/rec/old.kova', fileName: 'old.kova', lastViewed: new Date(), positionMs: 0, totalDurationMs: 1000 });
+    await kit.show('/dashboard');
+    await expect.poll(() => cards().elements().length).toBe(4);
+    await expect.element(page.getByTestId('history-card')).toHaveTextContent('old.kova');
+    const carousel = () => page.getByTestId('session-carousel').element();
+    const scroller = () => page.getByTestId('dashboard-scroll').element();
+    carousel().scrollLeft = 300;
+    scroller().scrollTop = 200;
+    await expect.poll(() => kit.root.dashboardPlace.carouselOffset).toBe(300);
+    await expect.poll(() => kit.root.dashboardPlace.pageOffset).toBe(200);
+    const asked = (await fakeService.requests()).length;
+
+    await userEvent.click(page.getByTestId('history-card'));
+    await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
+    // What the player would have saved meanwhile.
+    await repository.addEntry({ filePath: '/rec/new.kova', fileName: 'new.kova', lastViewed: new Date(), positionMs: 500, totalDurationMs: 1000 });
+    await kit.router.navigate(-1);
+
+    await expect.poll(() => page.getByTestId('history-card').elements().map((c) => c.textContent?.includes('new.kova'))).toEqual([true, false]);
+    expect(cards().elements()).toHaveLength(4);
+    expect(carousel().scrollLeft).toBe(300);
+    expect(scroller().scrollTop).toBe(200);
+    expect((await fakeService.requests()).length).toBe(asked);
+
+    // A new visit (not a return) loads afresh from the top.
+    await kit.show('/settings');
+    await expect.element(page.getByTestId('settings')).toBeVisible();
+    await kit.show('/dashboard');
+    await expect.poll(async () => (await fakeService.requests()).length).toBe(asked + 1);
+    await expect.poll(() => scroller().scrollTop).toBe(0);
   });
 
   it('switches the theme from the shown brightness and signs out from the header', async () => {

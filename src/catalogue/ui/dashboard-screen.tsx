@@ -1,9 +1,10 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { animate, motion } from 'motion/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
 import { FirstOpenDialog } from '../../core/first_open/first-open-dialog.tsx';
 import { AmbientBackgroundStyle } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
@@ -35,7 +36,7 @@ import { useWindowSize } from './use-window-size.ts';
 const tourSeenKey = 'dashboard_showcase_seen';
 const historyImage = 'assets/images/course_physics.png';
 
-function DashboardHeader({ m, onLogout }: { m: DashboardMeasures; onLogout: () => void }) {
+function DashboardHeader({ m, onLogout, onRefresh }: { m: DashboardMeasures; onLogout: () => void; onRefresh: () => void }) {
   const { t } = useTranslation();
   const { remoteConfigNotifier: config } = useRootObjects();
   const direction = useTheme().direction;
@@ -43,6 +44,10 @@ function DashboardHeader({ m, onLogout }: { m: DashboardMeasures; onLogout: () =
   return (
     <Box sx={{ px: `${m.inset}px`, pt: '16px', mb: 3 }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}>
+        {/* Pull to refresh is for touch; this one is for the mouse and the keyboard. */}
+        <IconButton data-testid="refresh-button" aria-label={t('refresh')} onClick={onRefresh}>
+          <KitIcon name="refresh" />
+        </IconButton>
         {config.isFeatureEnabled('feature_theme_toggle') && <ThemeToggleButton />}
         <IconButton data-testid="logout-button" aria-label={t('logout')} onClick={onLogout}>
           <KitIcon name="logout" flipInRtl />
@@ -80,7 +85,7 @@ function ContinueWatchingSection({ model, m, onOpen }: { model: DashboardViewMod
               ))}
             </Box>
           ) : identity === 'history_empty' ? null : (
-            <Box sx={{ display: 'flex', gap: 2, overflowX: 'auto', pb: 1, scrollbarWidth: 'none' }}>
+            <Box data-testid="history-list" sx={{ display: 'flex', gap: 2, overflowX: 'auto', pb: 1, scrollbarWidth: 'none' }}>
               {model.history.map((entry) => (
                 <Box key={entry.filePath} data-shared-tag={playerSessionTag(entry.filePath)} style={sharedElementStyle(playerSessionTag(entry.filePath))}>
                   <WatchHistoryCard
@@ -117,7 +122,7 @@ function QuickActions({ m, targets, onNavigate }: { m: DashboardMeasures; target
           {t('quick_actions')}
         </Typography>
       </Box>
-      <Box data-testid="quick-grid" data-columns={m.columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${m.columns}, 1fr)`, gap: '16px', px: `${m.inset}px` }}>
+      <Box data-testid="quick-grid" data-columns={m.columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${m.columns}, minmax(0, 1fr))`, gap: '16px', px: `${m.inset}px` }}>
         {tiles
           .filter((tile) => tile.on)
           .map((tile) => (
@@ -130,6 +135,11 @@ function QuickActions({ m, targets, onNavigate }: { m: DashboardMeasures; target
   );
 }
 
+/** +1 when a list's scrollLeft grows towards its end, -1 in right-to-left lists. */
+function scrollSign(list: HTMLElement): 1 | -1 {
+  return getComputedStyle(list).direction === 'rtl' ? -1 : 1;
+}
+
 /** "/dashboard": the signed-in home with the sessions, the recordings to continue and the quick actions. */
 export function DashboardScreen() {
   const { t, i18n } = useTranslation();
@@ -137,41 +147,73 @@ export function DashboardScreen() {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const root = useRootObjects();
-  const { preferences, packageInfo } = usePlatform();
+  const { preferences, packageInfo, toasts, connectivity } = usePlatform();
   const model = root.dashboardViewModel;
+  const place = root.dashboardPlace;
+  const { key: entryKey } = useLocation();
+  // Back on the history entry it was loaded on (from the player or a page pushed over it), the
+  // screen keeps what it had: no reload, the same scroll places and alignment.
+  const [returning] = useState(() => place.isReturnTo(entryKey));
   const config = root.remoteConfigNotifier;
   useListenable(model);
+  // A dashboard that could not load offline loads again by itself once the network is back.
+  useEffect(() => {
+    const subscription = ConnectivityService.instance(connectivity).onlineChanges.subscribe((online) => {
+      if (online && model.noInternet && !model.isLoading) void model.loadDashboardData();
+    });
+    return () => subscription.unsubscribe();
+  }, [connectivity, model]);
   useListenable(config);
   const opener = useDialogOpener();
   const { width } = useWindowSize();
   const m = dashboardMeasures(width);
 
-  const carousel = useRef<HTMLDivElement>(null);
+  const carousel = useRef<HTMLDivElement | null>(null);
+  const carouselRestore = useRef<number | null>(returning ? place.carouselOffset : null);
+  // During a cross-fade the outgoing and the incoming list both mount this ref; only the list
+  // that holds it may clear it, so the scroll handle survives the outgoing list's unmount.
+  const attachCarousel = useCallback(
+    (list: HTMLDivElement | null) => {
+      if (!list) return;
+      carousel.current = list;
+      const restore = carouselRestore.current;
+      carouselRestore.current = null;
+      if (restore !== null) list.scrollLeft = scrollSign(list) * restore;
+      place.keep({ carouselOffset: Math.abs(list.scrollLeft) });
+      return () => {
+        if (carousel.current === list) carousel.current = null;
+      };
+    },
+    [place],
+  );
+  useLayoutEffect(() => {
+    // Only the list shown at the return gets the old offset; a list that comes later starts at 0.
+    carouselRestore.current = null;
+  }, []);
   const [targets] = useState<DashboardTourTargets>(() => new TourTargets());
   const [paused, setPaused] = useState(false);
   // The 8 s backdrop animation, forwards and back, stopped where it is while the app is in the background.
   const background = useLoopValue(8000, !paused, true);
   const [, rebuild] = useState(0);
   const [isAligning, setIsAligning] = useState(false);
-  const highlightedIndex = useRef(-1);
-  const [shownHighlight, setShownHighlight] = useState(-1);
-  const isAligned = useRef(false);
+  // The alignment members live in the place, so a return keeps them.
+  const [shownHighlight, setShownHighlight] = useState(() => (returning ? place.highlightedIndex : -1));
   const active = useRef(false);
   const tourSkipped = useRef(false);
-  const latest = useRef({ t, i18n, opener, width, navigate, config });
+  const latest = useRef({ t, i18n, opener, width, navigate, config, returning, entryKey });
   useEffect(() => {
-    latest.current = { t, i18n, opener, width, navigate, config };
+    latest.current = { t, i18n, opener, width, navigate, config, returning, entryKey };
   });
 
   const scrollToNearestSession = useCallback(() => {
-    if (!active.current || isAligned.current || model.isFilterLoading || model.filteredSessions.length === 0) return;
-    if (highlightedIndex.current === -1) highlightedIndex.current = findNearestSessionIndex(model.filteredSessions, new Date());
-    if (highlightedIndex.current === -1) return;
+    if (!active.current || place.isAligned || model.isFilterLoading || model.filteredSessions.length === 0) return;
+    if (place.highlightedIndex === -1) place.keep({ highlightedIndex: findNearestSessionIndex(model.filteredSessions, new Date()) });
+    if (place.highlightedIndex === -1) return;
     requestAnimationFrame(() => {
       const list = carousel.current;
       if (!list || !list.isConnected || !active.current) return;
-      const sign = getComputedStyle(list).direction === 'rtl' ? -1 : 1;
-      const plan = carouselScrollPlan(highlightedIndex.current, latest.current.width, list.scrollWidth - list.clientWidth);
+      const sign = scrollSign(list);
+      const plan = carouselScrollPlan(place.highlightedIndex, latest.current.width, list.scrollWidth - list.clientWidth);
       const run = (from: number) => animate(from, plan.target, { duration: plan.durationMs / 1000, ease: plan.curve, onUpdate: (x) => (list.scrollLeft = sign * x) });
       if (plan.jumpTo === null) run(Math.abs(list.scrollLeft));
       else {
@@ -182,35 +224,34 @@ export function DashboardScreen() {
           if (active.current) setIsAligning(false);
         }, plan.durationMs);
       }
-      isAligned.current = true;
+      place.keep({ isAligned: true });
     });
-  }, [model]);
+  }, [model, place]);
 
   const realignCarousel = useCallback(() => {
-    isAligned.current = false;
+    place.keep({ isAligned: false });
     setIsAligning(false);
     rebuild((n) => n + 1);
-  }, []);
+  }, [place]);
 
   const alignmentStep = useCallback(() => {
     if (model.period !== 'All') {
-      isAligned.current = false;
-      highlightedIndex.current = -1;
+      place.keep({ isAligned: false, highlightedIndex: -1 });
       return;
     }
     if (model.isFilterLoading || model.isLoading) {
-      isAligned.current = false;
+      place.keep({ isAligned: false });
       return;
     }
-    if (model.filteredSessions.length > 0 && !isAligned.current) {
+    if (model.filteredSessions.length > 0 && !place.isAligned) {
       const i = findNearestSessionIndex(model.filteredSessions, new Date());
       if (i !== -1 && active.current) {
-        highlightedIndex.current = i;
+        place.keep({ highlightedIndex: i });
         setShownHighlight(i);
         scrollToNearestSession();
       }
     }
-  }, [model, scrollToNearestSession]);
+  }, [model, place, scrollToNearestSession]);
 
   useEffect(() => {
     active.current = true;
@@ -219,6 +260,7 @@ export function DashboardScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let removeListener: (() => void) | null = null;
     const goToLogin = () => {
+      place.endStay();
       if (alive) void latest.current.navigate('/login', { replace: true });
     };
     const onDashboardModelChanged = () => {
@@ -253,6 +295,13 @@ export function DashboardScreen() {
     document.addEventListener('visibilitychange', onVisibility);
     const frame = requestAnimationFrame(() => {
       if (!alive) return;
+      if (latest.current.returning) {
+        // The sessions and the place stay as they were; only the history may have changed.
+        removeListener = model.addListener(onDashboardModelChanged);
+        void model.refreshWatchHistory();
+        return;
+      }
+      place.beginStay(latest.current.entryKey);
       void model.loadDashboardData();
       removeListener = model.addListener(onDashboardModelChanged);
       void (async () => {
@@ -282,22 +331,23 @@ export function DashboardScreen() {
       tour.unregisterScope('dashboard');
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [model, preferences, packageInfo, alignmentStep, targets]);
+  }, [model, place, preferences, packageInfo, alignmentStep, targets]);
 
   const logoutFromDashboard = async () => {
     try {
       await model.logout();
+      place.endStay();
       if (active.current) void navigate('/login', { replace: true });
     } catch (error) {
       appLog(`Error during logout: ${String(error)}`);
-      showShortToast(`${t('error_logout')}: ${String(error)}`);
+      showShortToast(toasts, `${t('error_logout')}: ${String(error)}`);
     }
   };
 
   const joinUpcomingSession = (row: CatalogueRow) => {
     // A session without an id cannot be joined; the lists say so the same way.
     if ((row.sessionID ?? '') === '') {
-      showShortToast(t('session_id_not_found'));
+      showShortToast(toasts, t('session_id_not_found'));
       return;
     }
     void navigate('/player', { state: livePlayerArgs(row) });
@@ -310,8 +360,8 @@ export function DashboardScreen() {
         <AmbientBackground animation={background} isDark={dark} scrollController={carousel} style={AmbientBackgroundStyle.mesh} />
       </Box>
       <Box sx={{ position: 'relative', zIndex: 1, height: '100%', pt: 'env(safe-area-inset-top)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
-        <PullToRefresh testId="dashboard-scroll" onRefresh={() => model.loadDashboardData()}>
-          <DashboardHeader m={m} onLogout={() => void logoutFromDashboard()} />
+        <PullToRefresh testId="dashboard-scroll" onRefresh={() => model.loadDashboardData()} initialScrollTop={returning ? place.pageOffset : 0} onScrollTop={(top) => place.keep({ pageOffset: top })}>
+          <DashboardHeader m={m} onLogout={() => void logoutFromDashboard()} onRefresh={() => void model.loadDashboardData()} />
           {config.isFeatureEnabled('feature_online_sessions') && (
             <UpcomingSessionsSection
               model={model}
@@ -319,7 +369,8 @@ export function DashboardScreen() {
               inset={m.inset}
               titleSize={m.sectionTitleSize}
               cardHeight={m.cardHeight}
-              carousel={carousel}
+              carousel={attachCarousel}
+              onCarouselScroll={(offset) => place.keep({ carouselOffset: offset })}
               isAligning={isAligning}
               highlightedIndex={shownHighlight}
               tourTarget={targets.bind('sessions')}

@@ -1,14 +1,31 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const pullDistance = 72;
 
 /**
  * A vertical scroll area that runs `onRefresh` when pulled down from its top; the indicator (in
- * the primary colour) stays until the refresh completes.
+ * the primary colour) stays until the refresh completes. It starts at `initialScrollTop` and
+ * reports where it is scrolled to `onScrollTop`.
  */
-export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  testId,
+  initialScrollTop = 0,
+  onScrollTop,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  testId?: string;
+  initialScrollTop?: number;
+  onScrollTop?: (top: number) => void;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
+  const startAt = useRef(initialScrollTop);
+  useLayoutEffect(() => {
+    if (scroller.current && startAt.current > 0) scroller.current.scrollTop = startAt.current;
+  }, []);
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -24,6 +41,7 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
     <Box
       ref={scroller}
       data-testid={testId}
+      onScroll={onScrollTop && ((e) => onScrollTop(e.currentTarget.scrollTop))}
       onTouchStart={(e) => {
         if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = e.touches[0].clientY;
       }}

@@ -1,6 +1,8 @@
 // Test support for the catalogue screens: the real root objects over the fake web service behind
 // the gateway's forwarder (mounted on the test server), in memory stores, and a router over the
 // screens under test. Only tests import it.
+// The icon font as the app loads it, so icons take their glyph's size, not their name's.
+import '@fontsource/material-icons-round';
 import i18next, { type i18n as I18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createMemoryRouter, useLocation, useParams, useSearchParams } from 'react-router';
@@ -13,6 +15,7 @@ import { remoteConfigService } from '../../core/remote_config/remote-config-serv
 import { AppRoot } from '../../core/root/app-root.tsx';
 import { RootObjects } from '../../core/root/root-objects.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
+import { BrowserToasts } from '../../platform/browser/browser-toasts.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 import { FakeConnectivity } from '../../platform/memory/fake-connectivity.ts';
 import { MemoryPreferences } from '../../platform/memory/memory-preferences.ts';
@@ -141,7 +144,7 @@ export async function screenKit(name: FakeName, options: { seenTours?: boolean; 
     { path: '/settings', element: <p data-testid="settings">settings</p> },
   ];
   const router = createMemoryRouter(routes, { initialEntries: ['/blank'] });
-  const platform = { preferences, packageInfo: { version: async () => '1.0.7' } } as unknown as AppPlatform;
+  const platform = { preferences, connectivity, packageInfo: { version: async () => '1.0.7' }, toasts: new BrowserToasts() } as unknown as AppPlatform;
   const i18n = await englishI18n();
   render(
     <I18nextProvider i18n={i18n}>

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import { livePlayerArgs, playerSessionTag } from '../model/catalogue-list-rules.ts';
 import type { CatalogueRow } from '../model/catalogue-rows.ts';
@@ -20,6 +20,7 @@ export function SessionsList({ programId, courseId, courseName }: { programId: s
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { catalogService, authService } = useRootObjects();
+  const { toasts } = usePlatform();
   const dark = useTheme().palette.mode === 'dark';
   const state = useCatalogueList(
     () => catalogService.getSessionsForCourse(programId, courseId),
@@ -41,7 +42,7 @@ export function SessionsList({ programId, courseId, courseName }: { programId: s
   );
   const openSession = (row: CatalogueRow) => {
     if ((row.sessionID ?? '') === '') {
-      showShortToast(t('session_id_not_found'));
+      showShortToast(toasts, t('session_id_not_found'));
       return;
     }
     void navigate('/player', { state: livePlayerArgs(row) });

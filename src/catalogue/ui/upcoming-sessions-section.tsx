@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { motion } from 'motion/react';
-import type { RefObject } from 'react';
+import type { RefCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RemoteConfigNotifier } from '../../core/remote_config/remote-config-notifier.ts';
 import { easeOutCubic } from '../../ui_kit/effects/curves.ts';
@@ -11,6 +11,7 @@ import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import type { DashboardViewModel } from '../model/dashboard-view-model.ts';
 import { sessionStatus } from '../model/session-status.ts';
 import { carouselCardWidth, carouselEntranceDelay } from '../model/upcoming-sessions.ts';
+import { ErrorStateView } from './catalogue-state-views.tsx';
 import { ContentSwitcher } from './content-switcher.tsx';
 import { StatusFilterChip, UpcomingCardSkeleton, UpcomingSessionCard } from './dashboard-cards.tsx';
 import { KitIcon } from './kit-icon.tsx';
@@ -83,6 +84,7 @@ export function UpcomingSessionsSection({
   titleSize,
   cardHeight,
   carousel,
+  onCarouselScroll,
   isAligning,
   highlightedIndex,
   tourTarget,
@@ -96,7 +98,10 @@ export function UpcomingSessionsSection({
   inset: number;
   titleSize: number;
   cardHeight: number;
-  carousel: RefObject<HTMLDivElement | null>;
+  /** Attaches the shown card list as the screen's carousel scroll position. */
+  carousel: RefCallback<HTMLDivElement>;
+  /** The card list's distance from its start edge, after each scroll. */
+  onCarouselScroll: (offset: number) => void;
   isAligning: boolean;
   highlightedIndex: number;
   tourTarget: (el: HTMLElement | null) => void;
@@ -121,7 +126,7 @@ export function UpcomingSessionsSection({
     ['ended', model.endedCount, '2', '#64748B'],
   ];
   const loading = model.isLoading || model.isFilterLoading;
-  const kind = loading ? 'loading' : model.filteredSessions.length === 0 ? 'empty' : 'cards';
+  const kind = loading ? 'loading' : model.noInternet ? 'offline' : model.filteredSessions.length === 0 ? 'empty' : 'cards';
   const tags = carouselTags(model.filteredSessions);
   const text = (row: CatalogueRow, key: string) => ((row[key] ?? '') === '' ? t('unknown') : row[key]);
   let content;
@@ -131,6 +136,13 @@ export function UpcomingSessionsSection({
         {[0, 1, 2].map((i) => (
           <UpcomingCardSkeleton key={i} />
         ))}
+      </Box>
+    );
+  else if (kind === 'offline')
+    // Offline is not "no sessions": the dashboard loads again by itself once the network is back.
+    content = (
+      <Box sx={{ px: `${inset}px` }}>
+        <ErrorStateView message={t('network_error_no_internet')} onRetry={() => void model.loadDashboardData()} />
       </Box>
     );
   else if (kind === 'empty')
@@ -144,6 +156,7 @@ export function UpcomingSessionsSection({
       <Box sx={{ position: 'relative' }}>
         <Box
           ref={carousel}
+          onScroll={(e) => onCarouselScroll(Math.abs(e.currentTarget.scrollLeft))}
           data-testid="session-carousel"
           sx={{ display: 'flex', gap: '16px', overflowX: 'auto', overflowY: 'visible', px: `${inset}px`, py: '12px', height: cardHeight + 24, boxSizing: 'border-box', scrollbarWidth: 'none' }}
         >

@@ -44,8 +44,13 @@ export const appConfig = {
    * it guards against casual edits of the cache, not against a determined attacker.
    */
   configCacheKey: setting('CONFIG_CACHE_KEY', 'vArNu-rc-cache-k3y-2024-0001'),
-  /** The university's public home page, shown on "/university" and opened by "visit_website". */
+  /**
+   * The university's public home page, shown on "/university" and opened by "visit_website" when
+   * the gateway names none of its own (its UNIVERSITY_HOME_URL, which it also checks for framing).
+   */
   universityHomeUrl: setting('UNIVERSITY_HOME_URL', 'https://www.varnu.example/'),
+  /** Same-origin path where the gateway tells what the university home page answers. */
+  universityPageCheckPath: setting('UNIVERSITY_PAGE_CHECK_PATH', '/api/university-page'),
   /** The app's store listing, for the review request. */
   storeListingId: setting('STORE_LISTING_ID', 'org.pelmora.varnu.official'),
   /** Dialled by "call_us" on the sponsors page. */

@@ -72,7 +72,7 @@ type Row = {
   damage?: (store: MemorySecureStore) => void;
   outcome: boolean;
   chat: boolean;
-  cache: 'rewritten' | 'unchanged' | 'deleted' | 'emptied';
+  cache: 'rewritten' | 'unchanged' | 'deleted';
   log: string[];
 };
 
@@ -137,7 +137,8 @@ const rows: Row[] = [
     damage: (s) => (s.failReads = true),
     outcome: false,
     chat: false,
-    cache: 'emptied',
+    // Only the cache's own entries go: the saved sign-in beside them stays.
+    cache: 'deleted',
     log: [fetchFailed, 'SecureConfigCache: read failed for "rc_config_ts", resetting storage: Error: secure store read failed', 'RemoteConfigService: Cache expired'],
   },
 ];
@@ -162,7 +163,6 @@ describe('RemoteConfigService start', () => {
       for (const entry of entries) expect(store.values.has(entry)).toBe(false);
       expect(store.values.get('varnuser')).toBe('dXNlcg==');
     }
-    if (cache === 'emptied') expect(store.values.size).toBe(0);
     if (cache === 'rewritten') {
       expect(store.values.get('rc_config_ts')).toBe(formatConfigTimestamp(now));
       expect(JSON.parse(store.values.get('rc_config_data')!).feature_sponsors).toBe(true);
@@ -268,13 +268,53 @@ describe('a fetch that neither answers nor fails', () => {
     expect(store.values.get('rc_config_ts')).toBe(formatConfigTimestamp(now));
   });
 
-  it('without a cache answers no after 6 s and leaves no timer behind', async () => {
+  it.each([
+    ['an empty store', () => Promise.resolve(new MemorySecureStore())],
+    ['a cache older than 24 h', () => seededStore(25)],
+  ])('with %s a slow fetch gets the whole wait: it answers when the fetch does, and leaves no timer behind', async (_, makeStore) => {
     vi.useFakeTimers();
-    const rc = service(new FakeClient('hang'));
+    const client = new FakeClient('hang');
+    const rc = service(client, await makeStore());
+    let answer: boolean | undefined;
+    void rc.initRemoteConfig().then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(7_500);
+    expect(answer).toBeUndefined();
+    client.release!();
+    await vi.waitFor(() => expect(answer).toBe(true));
+    expect(rc.getConfigBool('feature_chat')).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without a valid cache a slow fetch that then fails answers no with the defaults', async () => {
+    vi.useFakeTimers();
+    let fail: (e: Error) => void = () => {};
+    const client = new FakeClient({});
+    client.fetchAndActivate = () => new Promise((_, reject) => (fail = reject));
+    const rc = service(client);
     const pending = rc.initRemoteConfig();
     await vi.advanceTimersByTimeAsync(6_000);
+    fail(new RemoteConfigFetchError('offline'));
     expect(await pending).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(rc.getConfigBool('feature_chat')).toBe(false);
+  });
+
+  it('the notifier tells its listeners when values arrive after start-up answered', async () => {
+    vi.useFakeTimers();
+    const client = new FakeClient('hang');
+    const rc = service(client, await seededStore(3));
+    const notifier = new RemoteConfigNotifier(rc);
+    const seen: string[] = [];
+    notifier.addListener(() => seen.push(rc.getConfigString('latest_version')));
+    const pending = rc.initRemoteConfig();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(await pending).toBe(true);
+    expect(seen.at(-1)).toBe('1.0.1');
+    client.release!();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('9.9.9'));
+    notifier.dispose();
+    const count = seen.length;
+    await rc.loadCachedConfig();
+    expect(seen).toHaveLength(count);
   });
 
   it('a client that is never handed over counts as a fetch that does not answer', async () => {

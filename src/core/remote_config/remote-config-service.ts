@@ -11,9 +11,10 @@ export const fetchTimeoutMs = 15_000;
 /** The least time between two real fetches, handed to the client. */
 export const minimumFetchIntervalMs = 3_600_000;
 /**
- * How long start-up waits for the fetch before it answers from the signed cache. The splash gate
- * gives up after 8 s and the retry after 10 s, so waiting the whole fetch limit would fail a start
- * that a valid cache could serve. A fetch that completes later still adopts and signs its values.
+ * How long start-up waits for the fetch before it answers from a valid signed cache. The splash
+ * gate gives up after 8 s and the retry after 10 s, so waiting the whole fetch limit would fail a
+ * start that a valid cache could serve. Without one the fetch is waited for as long as the caller
+ * waits. A fetch that completes later still adopts and signs its values.
  */
 export const fetchAnswerLimitMs = 6_000;
 
@@ -42,6 +43,7 @@ export class RemoteConfigClientMissingError extends Error {
 export class RemoteConfigService {
   readonly cache: SecureConfigCache;
   private values: ReadonlyMap<string, ConfigValue> = new Map();
+  private readonly valueListeners = new Set<() => void>();
   private readonly defaults = defaultsMap();
 
   constructor(private readonly ports: RemoteConfigPorts) {
@@ -59,12 +61,24 @@ export class RemoteConfigService {
       const fromCache = await this.loadCachedConfig();
       // A fetch that completed while the cache was read is newer than the cache.
       if (lateValues !== null) {
-        this.values = lateValues;
+        this.adopt(lateValues);
         return true;
       }
-      return fromCache;
+      if (fromCache) return true;
+      // No valid cache (a first start, or one older than 24 h): a slow fetch is still the only
+      // source, so it gets the whole wait the caller gives it.
+      return (await fetching) !== null;
     }
     return first !== null ? true : this.loadCachedConfig();
+  }
+
+  /**
+   * Calls the listener whenever the current values are replaced (a fetch, a cache load, a fall-back
+   * to the defaults), also when that happens after start-up answered. Answers the unsubscribe.
+   */
+  onValuesChanged(listener: () => void): () => void {
+    this.valueListeners.add(listener);
+    return () => this.valueListeners.delete(listener);
   }
 
   /** One fetch through the client; answers whether it produced the current values. */
@@ -77,21 +91,21 @@ export class RemoteConfigService {
     try {
       if (await this.cache.isConfigCacheExpired()) {
         appLog('RemoteConfigService: Cache expired');
-        this.values = defaultsMap();
+        this.adopt(defaultsMap());
         return false;
       }
       const cached = await this.cache.loadVerifiedConfig();
       if (cached === null) {
         appLog('RemoteConfigService: Cache invalid or tampered');
-        this.values = defaultsMap();
+        this.adopt(defaultsMap());
         return false;
       }
-      this.values = cached;
+      this.adopt(cached);
       appLog('RemoteConfigService: Loaded from encrypted cache');
       return true;
     } catch (e) {
       appLog(`RemoteConfigService: Cache load error: ${String(e)}`);
-      this.values = defaultsMap();
+      this.adopt(defaultsMap());
       return false;
     }
   }
@@ -134,7 +148,7 @@ export class RemoteConfigService {
       for (const [key, fallback] of remoteConfigDefaults) {
         fetched.set(key, typeof fallback === 'boolean' ? client.getBool(key) : client.getString(key));
       }
-      this.values = fetched;
+      this.adopt(fetched);
       await this.cache.saveSignedConfig(fetched);
       appLog('RemoteConfigService: Online fetch successful');
       return fetched;
@@ -142,6 +156,11 @@ export class RemoteConfigService {
       appLog(`RemoteConfigService: Online fetch failed: ${String(e)}`);
       return null;
     }
+  }
+
+  private adopt(values: ReadonlyMap<string, ConfigValue>): void {
+    this.values = values;
+    for (const listener of [...this.valueListeners]) listener();
   }
 
   private withinAnswerLimit<T>(pending: Promise<T>): Promise<T | 'slow'> {

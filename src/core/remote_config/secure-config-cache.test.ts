@@ -50,9 +50,10 @@ describe('SecureConfigCache', () => {
     expect(store.values.size).toBe(0);
   });
 
-  it('a failing write empties the whole store, then writes once more', async () => {
+  it('a failing write deletes the cache entries only, keeping the saved sign-in, then writes once more', async () => {
     const store = new MemorySecureStore();
-    store.values.set('varnuser', 'kept?');
+    store.values.set('varnuser', 'kept');
+    store.values.set('rc_config_ts', golden.timestamp);
     let failures = 1;
     const write = store.write.bind(store);
     store.write = async (k, v) => {
@@ -63,7 +64,10 @@ describe('SecureConfigCache', () => {
     await new SecureConfigCache(store, golden.key).writeSecureValue('rc_config_data', '{}');
     log.stop();
     expect(log.lines).toEqual(['SecureConfigCache: write failed for "rc_config_data", resetting: Error: disk full']);
-    expect([...store.values]).toEqual([['rc_config_data', '{}']]);
+    expect([...store.values]).toEqual([
+      ['varnuser', 'kept'],
+      ['rc_config_data', '{}'],
+    ]);
   });
 
   it('a failing read and a failing reset: null, and nothing raised', async () => {

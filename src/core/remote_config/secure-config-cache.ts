@@ -115,33 +115,38 @@ export class SecureConfigCache {
     }
   }
 
-  /** Deletes every entry of the secure store; its own failure is ignored. */
-  private async resetStore(): Promise<void> {
-    try {
-      await this.store.deleteAll();
-    } catch {
-      // Nothing more can be done; the next read or write meets the same store.
+  /**
+   * Deletes the cache's own entries after a failing store call; their own failures are ignored.
+   * Other owners' entries (the saved sign-in) stay: a damaged cache must not sign the user out.
+   */
+  private async resetOwnEntries(): Promise<void> {
+    for (const key of [dataKey, tagKey, timestampKey]) {
+      try {
+        await this.store.delete(key);
+      } catch {
+        // Nothing more can be done; the next read or write meets the same store.
+      }
     }
   }
 
-  /** Reads one key; a failing read empties the whole secure store (saved credentials included) and answers null. */
+  /** Reads one key; a failing read deletes the cache's entries and answers null. */
   async readSecureValue(key: string): Promise<string | null> {
     try {
       return await this.store.read(key);
     } catch (e) {
       appLog(`SecureConfigCache: read failed for "${key}", resetting storage: ${String(e)}`);
-      await this.resetStore();
+      await this.resetOwnEntries();
       return null;
     }
   }
 
-  /** Writes one key; a failing write empties the whole secure store and writes once more. Never raises. */
+  /** Writes one key; a failing write deletes the cache's entries and writes once more. Never raises. */
   async writeSecureValue(key: string, value: string): Promise<void> {
     try {
       await this.store.write(key, value);
     } catch (e) {
       appLog(`SecureConfigCache: write failed for "${key}", resetting: ${String(e)}`);
-      await this.resetStore();
+      await this.resetOwnEntries();
       try {
         await this.store.write(key, value);
       } catch (retryError) {

@@ -8,6 +8,7 @@ import { prefixer } from 'stylis';
 import rtlPluginModule from 'stylis-plugin-rtl';
 import { ThemeMode } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { SharedFileConfirmation } from '../intake/shared-file-confirmation.tsx';
 import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
 import { MotionPolicyConfig } from '../../ui_kit/motion/motion-policy-config.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
@@ -83,6 +84,7 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
             <MotionPolicyConfig>
               <RouterProvider router={router} />
               <AppDialogHost />
+              <SharedFileConfirmation />
             </MotionPolicyConfig>
           </ThemeProvider>
         </CacheProvider>

@@ -7,6 +7,7 @@ import { AuthService } from '../../catalogue/service/auth-service.ts';
 import { CatalogService } from '../../catalogue/service/catalog-service.ts';
 import { LoginViewModel } from '../../catalogue/model/login-view-model.ts';
 import { DashboardViewModel } from '../../catalogue/model/dashboard-view-model.ts';
+import { DashboardPlace } from '../../catalogue/model/dashboard-place.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import type { SecureStore } from '../../platform/secure-store.ts';
 import { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
@@ -62,6 +63,10 @@ export class RootObjects {
   }
   get dashboardViewModel(): DashboardViewModel {
     return this.once('dashboardViewModel', () => new DashboardViewModel(this.authService, this.catalogService, new WatchHistoryRepository(this.deps.preferences)));
+  }
+  /** The dashboard's place, kept while other routes are shown over it. */
+  get dashboardPlace(): DashboardPlace {
+    return this.once('dashboardPlace', () => new DashboardPlace());
   }
 
   /** Disposes the change notifiers; the plain objects stay. */

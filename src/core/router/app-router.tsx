@@ -12,6 +12,7 @@ import { SettingsScreen } from '../../settings/ui/settings-screen.tsx';
 import { SponsorsScreen } from '../../settings/ui/sponsors-screen.tsx';
 import { GuardedOutlet } from './guarded-outlet.tsx';
 import { PlayerPage } from './player-page.tsx';
+import { rememberRequestedEntry, requestedEntryOf } from '../startup/requested-entry.ts';
 
 function CoursesPage() {
   return <CoursesList programId={useParams().programId!} />;
@@ -58,12 +59,18 @@ export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
 let router: AppRouterInstance | undefined;
 
 /**
- * The app's one router, created on first use. The first location is "/splash" unless the app was
- * opened on another location (an app link), which then passes the guard like any other.
+ * The app's one router, created on first use. Every entry (first load, reload, deep link) starts
+ * on "/splash", so the start-up gate runs on a loaded configuration before any other screen; the
+ * location the entry asked for is kept, and the gate continues there through the guard.
  */
 export function appRouter(): AppRouterInstance {
   if (!router) {
-    if (window.location.pathname === '/' && !window.location.search) window.history.replaceState(null, '', '/splash');
+    const { pathname, search, hash } = window.location;
+    if (pathname !== '/splash') {
+      const kept = (window.history.state as { usr?: unknown } | null)?.usr;
+      rememberRequestedEntry(requestedEntryOf(pathname, search + hash, kept));
+      window.history.replaceState(null, '', '/splash');
+    }
     router = createBrowserRouter(routes);
   }
   return router;

@@ -9,6 +9,7 @@ import { DeviceTier } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
 import { usePlatform, useRootObjects } from '../root/root-context.ts';
 import { coreEngineReady } from '../startup/core-engine.ts';
+import { takeRequestedEntry } from '../startup/requested-entry.ts';
 import { showUpdateDialog } from '../version/update-dialog.tsx';
 import { versionControl } from '../version/version-control.ts';
 import { runStartupSequence } from './model/startup-sequence.ts';
@@ -75,7 +76,8 @@ export function SplashScreen() {
       showUpdateDialog: (verdict) => showUpdateDialog(opener, versions.getUpdateMessage(i18n.language), verdict, versions.getUpdateUrl(), platform.urlLauncher),
       checkLoginStatus: () => root.authService.checkLoginStatus(),
       intake: fileIntakeService(),
-      go: (location) => void navigate(location, { replace: true }),
+      takeRequestedEntry,
+      go: (location, state) => void navigate(location, { replace: true, state }),
     });
     return () => {
       shown = false;

@@ -11,7 +11,6 @@ import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
 import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-engine.ts';
-import { installE2eHooks } from './e2e-hooks.ts';
 import { resetAudioOutput } from './reset-audio-output.ts';
 import { prepareSystemUi } from './system-ui-steps.ts';
 import { SnapshotManager, spawnBrowserSnapshotWorker } from '../../engine/snapshot/index.ts';
@@ -65,7 +64,6 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
       transports: new GatewayTransportFactory(appConfig.webServiceForwarderPath),
     },
   });
-  installE2eHooks(root, (location) => void appRouter().navigate(location));
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

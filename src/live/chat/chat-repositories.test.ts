@@ -55,6 +55,21 @@ describe('detectTextDirection', () => {
 });
 
 describe('OnlineChatRepository', () => {
+  it('keeps its lines over a reconnect and shows a line sent again (same sender, time and text) once', () => {
+    const { source, repo } = online();
+    const at = (sender: string, text: string, time: string) => new DudovevoduMessage(0, 1, chatLinePayload(sender, text, time), 0, 2);
+    source.stream.next(new DudovevoduMessage(0, 1, archivePayload([archiveChatRecord(1, 'Omar', 'from before')]), 0, 1));
+    source.stream.next(at('Lina', 'first', 'Tue Mar 4 09:05:07 EST 2025'));
+    source.stream.next(at('Lina', 'again', 'Tue Mar 4 09:05:09 EST 2025'));
+    // After the reconnect the server sends its history and repeats a live line.
+    source.stream.next(new DudovevoduMessage(0, 1, archivePayload([archiveChatRecord(1, 'Omar', 'from before'), archiveChatRecord(2, 'Omar', 'while away')]), 0, 1));
+    source.stream.next(at('Lina', 'first', 'Tue Mar 4 09:05:07 EST 2025'));
+    // The same text at another time is a new line.
+    source.stream.next(at('Lina', 'first', 'Tue Mar 4 09:06:00 EST 2025'));
+    expect(repo.messages.map((m) => `${m.sender}: ${m.text}`)).toEqual(['Omar: from before', 'Omar: while away', 'Lina: first', 'Lina: again', 'Lina: first']);
+    expect(repo.unreadCount.value).toBe(5);
+  });
+
   it('adds live lines, knows the own ones with or without the mobile tag, and skips status records and short lists', () => {
     const { source, repo } = online();
     const log = captureAppLog();

@@ -26,6 +26,8 @@ export class OnlineChatRepository implements ChatRepository {
   private liveLines: ChatMessage[] = [];
   private allLines: ChatMessage[] = [];
   private lastReadCount = 0;
+  /** Sender, time text and text of every server line shown, so a history sent again adds only what is new. */
+  private readonly shownKeys = new Set<string>();
   private readonly lists = new Subject<ChatMessage[]>();
   private readonly subscription: Subscription;
   readonly messageListStream: Observable<ChatMessage[]> = this.lists.asObservable();
@@ -57,6 +59,7 @@ export class OnlineChatRepository implements ChatRepository {
     this.liveLines = [];
     this.allLines = [];
     this.lastReadCount = 0;
+    this.shownKeys.clear();
     this.unreadCount.value = 0;
     this.lists.next([]);
   }
@@ -118,6 +121,9 @@ export class OnlineChatRepository implements ChatRepository {
         return;
       }
       if (isStatusRecord(strings)) return;
+      const key = [strings[1], strings[0], strings[3]].join('\u0000');
+      if (this.shownKeys.has(key)) return;
+      this.shownKeys.add(key);
       const line = new ChatMessage(stripMobileTag(strings[1]), strings[3], new Date(), isOwnSender(strings[1], this.controller.credentials.userName), 0);
       if (archive) {
         this.archiveLines.push(line);

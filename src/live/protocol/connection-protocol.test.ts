@@ -193,7 +193,7 @@ describe('ConnectionProtocol against the fake class server', () => {
     ]);
   });
 
-  it('a reconnect that fails leaves the status at error and tries nothing more', async () => {
+  it('a failed reconnect tries again after 3 s, then after waits doubling to 30 s, until the server is back', async () => {
     fakeTime();
     fixture = await new LiveFixture().start();
     const protocol = fixture.protocol();
@@ -202,12 +202,77 @@ describe('ConnectionProtocol against the fake class server', () => {
     const log = captureAppLog();
     fixture.server.connections[0].end();
     await until(() => protocol.status === ConnectionStatus.disconnected);
-    vi.advanceTimersByTime(3_000);
-    await until(() => protocol.status === ConnectionStatus.error);
+    const failures = () => log.lines.filter((l) => l.startsWith('ConnectionProtocol: Reconnect failed: TcpConnectError: connect ECONNREFUSED')).length;
+    // The first reconnect comes 3 s after the loss, each later one after the wait before it.
+    for (const [wait, failed] of [[3_000, 1], [3_000, 2], [6_000, 3], [12_000, 4], [24_000, 5], [30_000, 6], [30_000, 7]] as const) {
+      vi.advanceTimersByTime(wait - 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(failures()).toBe(failed - 1);
+      vi.advanceTimersByTime(1);
+      await until(() => failures() === failed && protocol.status === ConnectionStatus.disconnected);
+    }
+    expect(log.lines.filter((l) => l.startsWith('ConnectionProtocol: Scheduling reconnect in ')).map((l) => l.slice(44))).toEqual(['3s...', '3s...', '6s...', '12s...', '24s...', '30s...', '30s...', '30s...']);
+    await fixture.server.resumeListening();
     vi.advanceTimersByTime(30_000);
+    await until(() => protocol.status === ConnectionStatus.connected);
     log.stop();
-    expect(log.lines.filter((l) => l.startsWith('ConnectionProtocol: Reconnect failed: TcpConnectError: connect ECONNREFUSED'))).toHaveLength(1);
-    expect(protocol.status).toBe(ConnectionStatus.error);
+    expect(fixture.server.connections).toHaveLength(2);
+    // Connected again, the next loss starts the waits over at 3 s.
+    fixture.server.connections[1].end();
+    await until(() => protocol.status === ConnectionStatus.disconnected);
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.connected);
+    expect(fixture.server.connections.filter((c) => !c.closed)).toHaveLength(1);
+  });
+
+  it('a session closed during a reconnect ends the reconnects', async () => {
+    fakeTime();
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol();
+    await connected(protocol);
+    fixture.server.options.join = { kind: 'redirect', url: '/Disconnect.asp' };
+    fixture.server.connections[0].end();
+    await until(() => protocol.status === ConnectionStatus.disconnected);
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.sessionClosed);
+    vi.advanceTimersByTime(120_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.server.connections).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a retry made while a reconnect waits cancels that wait', async () => {
+    fakeTime();
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol();
+    await connected(protocol);
+    await fixture.server.stopListening();
+    fixture.server.connections[0].end();
+    await until(() => protocol.status === ConnectionStatus.disconnected);
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.disconnected && vi.getTimerCount() === 1);
+    await fixture.server.resumeListening();
+    await connected(protocol);
+    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.server.connections).toHaveLength(2);
+  });
+
+  it('coming back online with the server still away keeps reconnecting', async () => {
+    fakeTime();
+    fixture = await new LiveFixture().start();
+    const protocol = fixture.protocol();
+    await connected(protocol);
+    fixture.setOnline(false);
+    await fixture.server.connections[0].whenClosed();
+    await fixture.server.stopListening();
+    fixture.setOnline(true);
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.disconnected);
+    await fixture.server.resumeListening();
+    vi.advanceTimersByTime(3_000);
+    await until(() => protocol.status === ConnectionStatus.connected);
   });
 
   it('offline while connected gives noInternet and drops the socket; online again reconnects 3 s later', async () => {

@@ -74,6 +74,8 @@ export class ConnectionProtocol implements ReceiveState {
   private sessionId = '';
   private serverNumber = '';
   private reconnectScheduled = false;
+  /** The wait before the next reconnect after a failed one; back to the first wait once connected. */
+  private retryDelayMs: number;
   private generation = 0;
   private staleReason: Error = new ConnectionLostException();
   private inFlight: Promise<void> | null = null;
@@ -100,6 +102,7 @@ export class ConnectionProtocol implements ReceiveState {
     private readonly options: ConnectionProtocolOptions,
   ) {
     this.timings = { ...defaultConnectionTimings, ...options.timings };
+    this.retryDelayMs = this.timings.reconnectDelayMs;
     this.bindings = options.bindings ?? CoreLibBindings.instance;
     this.buffer = new ReceiveBuffer(options.receiveBufferCap ?? DEFAULT_RECEIVE_BUFFER_CAP);
     this.receivePath = new ReceivePath(this, this.bindings);
@@ -198,6 +201,7 @@ export class ConnectionProtocol implements ReceiveState {
       socket.setNoDelay();
       this.socket = socket;
       await this.handshake(sessionId, gen);
+      if (this.currentStatus === ConnectionStatus.connected) this.onConnected();
     } catch (error) {
       // A failed attempt closes its socket and stops its timers, unless a newer one owns them.
       if (gen === this.generation) this.teardownConnection();
@@ -370,38 +374,58 @@ export class ConnectionProtocol implements ReceiveState {
     this.joinWait = null;
   }
 
-  private scheduleReconnect(): void {
-    if (this.closed || this.reconnectScheduled) return;
-    if (this.currentStatus === ConnectionStatus.sessionLocked || this.currentStatus === ConnectionStatus.sessionClosed) return;
-    if (this.sessionId === '' || this.serverNumber === '') return;
+  /** A pending reconnect is no longer needed, and the next loss starts the waits over. */
+  private onConnected(): void {
+    this.clearTimer('reconnectTimer');
+    this.reconnectScheduled = false;
+    this.retryDelayMs = this.timings.reconnectDelayMs;
+  }
+
+  /** True when a reconnect was scheduled (none is while one waits already). */
+  private scheduleReconnect(delayMs: number = this.timings.reconnectDelayMs): boolean {
+    if (this.closed || this.reconnectScheduled) return false;
+    if (this.currentStatus === ConnectionStatus.sessionLocked || this.currentStatus === ConnectionStatus.sessionClosed) return false;
+    if (this.sessionId === '' || this.serverNumber === '') return false;
     this.reconnectScheduled = true;
     this.setStatus(ConnectionStatus.disconnected);
-    appLog('ConnectionProtocol: Scheduling reconnect in 3s...');
+    appLog(`ConnectionProtocol: Scheduling reconnect in ${delayMs / 1000}s...`);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       void this.runScheduledReconnect();
-    }, this.timings.reconnectDelayMs);
+    }, delayMs);
+    return true;
   }
 
   private async runScheduledReconnect(): Promise<void> {
     this.reconnectScheduled = false;
-    if (this.closed) return;
-    // Someone else (the controller's retry, the connectivity watch) got there first.
-    if (this.inFlight || this.currentStatus === ConnectionStatus.connected) return;
+    if (this.closed || this.currentStatus === ConnectionStatus.connected) return;
     if (await this.options.connectivity.isConnected()) {
-      if (this.closed || this.inFlight) return;
+      if (this.closed) return;
       appLog(`ConnectionProtocol: Attempting reconnect to session ${this.sessionId}`);
-      this.setStatus(ConnectionStatus.reconnecting);
-      this.connectionId = 2;
-      try {
-        await this.connect(this.sessionId, this.serverNumber);
-        appLog('ConnectionProtocol: Reconnected successfully');
-      } catch (error) {
-        appLog(`ConnectionProtocol: Reconnect failed: ${String(error)}`);
+      // A connect already under way (the player's retry) is shared, not doubled.
+      if (!this.inFlight) {
+        this.setStatus(ConnectionStatus.reconnecting);
+        this.connectionId = 2;
       }
+      await this.reconnect();
     } else {
       appLog('ConnectionProtocol: No internet for reconnect, waiting for restoration...');
       this.setStatus(ConnectionStatus.noInternet);
+    }
+  }
+
+  /**
+   * One reconnect; a failure schedules the next one after a wait that doubles each time, up to
+   * its limit, for as long as the connection is open. Offline, the connectivity watch takes over.
+   */
+  private async reconnect(): Promise<void> {
+    try {
+      await this.connect(this.sessionId, this.serverNumber);
+      appLog('ConnectionProtocol: Reconnected successfully');
+    } catch (error) {
+      appLog(`ConnectionProtocol: Reconnect failed: ${String(error)}`);
+      if (error instanceof NoInternetException || this.currentStatus === ConnectionStatus.noInternet) return;
+      if (this.scheduleReconnect(this.retryDelayMs)) this.retryDelayMs = Math.min(this.timings.reconnectMaxDelayMs, this.retryDelayMs * 2);
     }
   }
 
@@ -421,10 +445,8 @@ export class ConnectionProtocol implements ReceiveState {
     this.clearTimer('onlineRetryTimer');
     this.onlineRetryTimer = setTimeout(() => {
       this.onlineRetryTimer = null;
-      if (this.currentStatus === ConnectionStatus.reconnecting && !this.closed) {
-        // The connect sets the status itself.
-        this.connect(this.sessionId, this.serverNumber).catch(() => {});
-      }
+      // The connect sets the status itself.
+      if (this.currentStatus === ConnectionStatus.reconnecting && !this.closed) void this.reconnect();
     }, this.timings.reconnectDelayMs);
   }
 

@@ -5,7 +5,10 @@ export interface ConnectionTimings {
   joinTimeoutMs: number;
   keepAliveMs: number;
   ageTickMs: number;
+  /** Wait after a loss before the first reconnect; also the first wait after a failed one. */
   reconnectDelayMs: number;
+  /** Longest wait between failed reconnects; the wait doubles up to it. */
+  reconnectMaxDelayMs: number;
   /** Pause before each of the three frames sent after the join. */
   postJoinGapMs: number;
 }
@@ -17,6 +20,7 @@ export const defaultConnectionTimings: Readonly<ConnectionTimings> = Object.free
   keepAliveMs: 30_000,
   ageTickMs: 1_000,
   reconnectDelayMs: 3_000,
+  reconnectMaxDelayMs: 30_000,
   postJoinGapMs: 100,
 });
 

@@ -123,8 +123,11 @@ describe('OnlineSessionController retries', () => {
     await fixture.server.stopListening();
     fixture.server.connections[0].end();
     await until(() => controller.status === ConnectionStatus.disconnected);
+    const statuses: ConnectionStatus[] = [];
+    controller.statusStream.subscribe((s) => statuses.push(s));
     vi.advanceTimersByTime(3_000);
-    await until(() => controller.status === ConnectionStatus.error);
+    // The reconnect failed and the next one waits.
+    await until(() => statuses.includes(ConnectionStatus.error) && controller.status === ConnectionStatus.disconnected);
     await fixture.server.resumeListening();
     await controller.connect();
     expect(controller.status).toBe(ConnectionStatus.connected);

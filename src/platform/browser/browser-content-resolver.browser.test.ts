@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserContentResolver, UnknownContentError, safeFileName } from './browser-content-resolver.ts';
+import { BrowserContentResolver, UnknownContentError, safeFileName, shareInboxName } from './browser-content-resolver.ts';
 import { OpfsFileSystem } from './opfs-file-system.ts';
 
 const fs = new OpfsFileSystem();
@@ -47,6 +47,26 @@ describe('BrowserContentResolver', () => {
     expect(got[0]).toBe('onFileReceived');
     expect(got[1]).toMatch(/\/between\.kova$/);
     expect(await resolver.invoke('consumePendingFile')).toBeNull();
+  });
+
+  it('takes a shared file in only once the user confirms it by name; a declined one is dropped from the inbox', async () => {
+    const inbox = await caches.open(shareInboxName);
+    for (const [key, name, bytes] of [['1', 'pushed by a page.kova', [6, 6]], ['2', 'mine%2F..%2Flecture.kova', [3, 1]]] as const) {
+      await inbox.put(new Request(`/share-inbox/${key}`), new Response(new Uint8Array(bytes), { headers: { 'x-file-name': name } }));
+    }
+    const asked: string[] = [];
+    const resolver = new BrowserContentResolver(fs, async (name) => {
+      asked.push(name);
+      return name !== 'pushed by a page.kova';
+    });
+    const received: unknown[] = [];
+    resolver.setMethodCallHandler((_method, path) => received.push(path));
+    resolver.listen();
+    await expect.poll(async () => (await inbox.keys()).length).toBe(0);
+    expect(asked).toEqual(['pushed by a page.kova', 'mine_.._lecture.kova']);
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatch(/^\/tmp\/intake\/[^/]+\/mine_\.\._lecture\.kova$/);
+    expect([...(await fs.readFile(received[0] as string))]).toEqual([3, 1]);
   });
 
   it('knows no content URIs: no display name, and copying fails with a typed error', async () => {

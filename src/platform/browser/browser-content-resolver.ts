@@ -1,5 +1,6 @@
 import type { ContentResolverCallHandler, ContentResolverChannel, ContentResolverMethod } from '../content-resolver.ts';
 import type { FileSystem } from '../file-system.ts';
+import { confirmSharedFile, type SharedFileConfirmer } from '../shared-file-confirmation.ts';
 
 /** Cache Storage bucket where the share-target worker leaves shared files for the page. */
 export const shareInboxName = 'varnu-share-inbox';
@@ -19,6 +20,14 @@ export function safeFileName(name: string): string {
   return cleaned.length > 0 ? cleaned.slice(0, 200) : 'recording.kova';
 }
 
+function decodedName(header: string | null): string {
+  try {
+    return decodeURIComponent(header ?? 'recording.kova');
+  } catch {
+    return 'recording.kova';
+  }
+}
+
 interface LaunchParams {
   files: ReadonlyArray<FileSystemFileHandle>;
 }
@@ -34,14 +43,18 @@ interface LaunchQueue {
  * ever read as a file path.
  *
  * A file that arrives before the app installs its handler is kept for "consumePendingFile";
- * afterwards it is sent as "onFileReceived".
+ * afterwards it is sent as "onFileReceived". A shared file is taken in only once the user
+ * confirms it (any web page can post to the share target); one declined leaves the inbox unread.
  */
 export class BrowserContentResolver implements ContentResolverChannel {
   private handler: ContentResolverCallHandler | null = null;
   private kept: string | null = null;
   private copies = 0;
 
-  constructor(private readonly fs: FileSystem) {}
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly confirmShared: SharedFileConfirmer = confirmSharedFile,
+  ) {}
 
   /** Starts listening to the page's file sources. */
   listen(): void {
@@ -129,7 +142,11 @@ export class BrowserContentResolver implements ContentResolverChannel {
       for (const request of await inbox.keys()) {
         const response = await inbox.match(request);
         if (!response) continue;
-        const name = decodeURIComponent(response.headers.get('x-file-name') ?? 'recording.kova');
+        const name = safeFileName(decodedName(response.headers.get('x-file-name')));
+        if (!(await this.confirmShared(name))) {
+          await inbox.delete(request);
+          continue;
+        }
         // Removed from the inbox only once the copy exists, so a failed copy is tried at the next start.
         if (await this.receive(new File([await response.blob()], name))) await inbox.delete(request);
       }

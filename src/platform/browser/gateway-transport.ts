@@ -55,8 +55,10 @@ class GatewayTransport implements HttpTransport {
     if (outcome === 'response') {
       const replyHeaders: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
-        if (name !== forwardHeaders.outcome) replyHeaders[name] = value;
+        if (name !== forwardHeaders.outcome && name !== forwardHeaders.contentType && name !== 'content-type') replyHeaders[name] = value;
       });
+      const upstreamType = reply.headers.get(forwardHeaders.contentType);
+      if (upstreamType !== null) replyHeaders['content-type'] = upstreamType;
       return { status: reply.status, headers: replyHeaders, body };
     }
     if (outcome === 'failure') throw decodeFailure(new TextDecoder().decode(body));

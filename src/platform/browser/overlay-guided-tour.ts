@@ -3,7 +3,8 @@ import type { GuidedTour, TourScopeOptions, TourStep } from '../guided-tour.ts';
 /**
  * The guided tour as a plain DOM overlay: the rest of the page is dimmed around the target, a
  * tooltip with the step's text and a "next" button sits beside it, and the skip button floats in
- * the top end corner below the safe-area inset.
+ * the top start corner below the safe-area inset (the screens keep their own buttons at the top
+ * end, which it would cover on a phone).
  */
 export class OverlayGuidedTour implements GuidedTour {
   private scopes = new Map<string, TourScopeOptions>();
@@ -99,7 +100,7 @@ export class OverlayGuidedTour implements GuidedTour {
     Object.assign(skip.style, {
       position: 'fixed',
       top: 'calc(env(safe-area-inset-top) + 12px)',
-      [options.direction === 'rtl' ? 'left' : 'right']: '16px',
+      [options.direction === 'rtl' ? 'right' : 'left']: '16px',
       background: 'rgba(255,255,255,0.92)',
       color: '#0F172A',
     });

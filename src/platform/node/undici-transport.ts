@@ -1,5 +1,6 @@
 import { X509Certificate } from 'node:crypto';
-import { rootCertificates } from 'node:tls';
+import { Readable } from 'node:stream';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import { Agent, request } from 'undici';
 import {
   TransportError,
@@ -11,7 +12,10 @@ import {
 
 /** Settings of the Node connection clients. */
 export interface UndiciTransportOptions {
-  /** Limit for opening a connection (TCP and TLS) when a request gives no send time-out. */
+  /**
+   * Limit for opening a connection (TCP and TLS) when a request gives no send time-out, and the
+   * longest a request's own send time-out can make it.
+   */
   connectTimeoutMs?: number;
   /** Limit for the wait on a reply when a request gives no receive time-out. */
   receiveTimeoutMs?: number;
@@ -32,37 +36,56 @@ export class UndiciTransportFactory implements HttpTransportFactory {
   }
 }
 
+/**
+ * One connection pool and one trust store for every request: undici's connect limit belongs to
+ * the pool, so each request's send limit runs on its own timer, and the certificates are parsed
+ * once rather than for each new TLS connection.
+ */
 class UndiciTransport implements HttpTransport {
-  private readonly agents = new Map<number, Agent>();
+  private readonly agent: Agent;
 
   constructor(
     // `ca` replaces Node's roots, so they are listed with the extra certificate.
-    private readonly ca: string[],
+    ca: string[],
     private readonly options: Required<UndiciTransportOptions>,
-  ) {}
-
-  /** undici sets the connect limit per agent, so one agent is kept per limit in use. */
-  private agent(connectTimeoutMs: number): Agent {
-    let agent = this.agents.get(connectTimeoutMs);
-    if (!agent) {
-      // A partial chain lets the extra certificate anchor trust when it is an intermediate or
-      // the server's own certificate; the store holds only the roots and that certificate.
-      agent = new Agent({ connect: { ca: this.ca, allowPartialTrustChain: true, timeout: connectTimeoutMs } });
-      this.agents.set(connectTimeoutMs, agent);
-    }
-    return agent;
+  ) {
+    // A partial chain lets the extra certificate anchor trust when it is an intermediate or the
+    // server's own certificate; the store holds only the roots and that certificate.
+    const secureContext: SecureContext = createSecureContext({ ca, allowPartialTrustChain: true });
+    this.agent = new Agent({ connect: { secureContext, timeout: options.connectTimeoutMs } });
   }
 
   async send(req: TransportRequest): Promise<TransportResponse> {
     if (req.signal?.aborted) throw new TransportError('cancelled', 'Request cancelled');
     const receiveTimeout = req.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
+    const bytes = req.body ?? new Uint8Array(0);
+    // undici pulls the body only once the connection is open and the head written, and pulls
+    // again once the bytes are handed to the socket: that tells connecting from sending apart.
+    let phase: 'connecting' | 'sending' | 'sent' = 'connecting';
+    let expired: 'connectTimeout' | 'sendTimeout' | null = null;
+    const limit = new AbortController();
+    const sendTimer =
+      req.sendTimeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            expired = phase === 'connecting' ? 'connectTimeout' : 'sendTimeout';
+            limit.abort();
+          }, req.sendTimeoutMs);
+    async function* body(): AsyncGenerator<Uint8Array> {
+      phase = 'sending';
+      if (bytes.length > 0) yield bytes;
+      phase = 'sent';
+      clearTimeout(sendTimer);
+    }
+    const hasLength = req.headers.some(([name]) => name.toLowerCase() === 'content-length');
+    const signal = req.signal ? AbortSignal.any([req.signal, limit.signal]) : limit.signal;
     try {
       const reply = await request(req.url, {
         method: req.method as 'POST',
-        headers: req.headers.flat(),
-        body: req.body,
-        dispatcher: this.agent(req.sendTimeoutMs ?? this.options.connectTimeoutMs),
-        signal: req.signal,
+        headers: hasLength ? req.headers.flat() : [...req.headers.flat(), 'content-length', String(bytes.length)],
+        body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Readable.from(body(), { objectMode: false }),
+        dispatcher: this.agent,
+        signal,
         headersTimeout: receiveTimeout,
         bodyTimeout: receiveTimeout,
       });
@@ -83,13 +106,16 @@ class UndiciTransport implements HttpTransport {
       return { status: reply.statusCode, headers, body: new Uint8Array(Buffer.concat(chunks)) };
     } catch (error) {
       if (error instanceof TransportError) throw error;
+      if (expired === 'connectTimeout') throw new TransportError('connectTimeout', 'Connect timed out', 'UND_ERR_CONNECT_TIMEOUT');
+      if (expired === 'sendTimeout') throw new TransportError('sendTimeout', 'Send timed out', 'SEND_TIMEOUT');
       throw describeNodeError(error, req.signal);
+    } finally {
+      clearTimeout(sendTimer);
     }
   }
 
   async close(): Promise<void> {
-    await Promise.all([...this.agents.values()].map((agent) => agent.close()));
-    this.agents.clear();
+    await this.agent.close();
   }
 }
 

@@ -8,6 +8,7 @@ import { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts
 import { parseRecording } from '../../engine/recording/service/parse-recording.ts';
 import { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
 import { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
+import { spawnBrowserViewportWorker } from '../../engine/viewport/service/spawn-viewport-worker.ts';
 import { ViewportProtocol } from '../../engine/viewport/service/viewport-protocol.ts';
 import { liveConnectionOptions } from '../../live/service/live-connection-options.ts';
 import { OnlineSessionController } from '../../live/service/online-session-controller.ts';
@@ -36,7 +37,8 @@ export function browserPlayerCollaborators(platform: AppPlatform, root: { settin
     systemUi: platform.systemUi,
     appLifecycle: new BrowserAppLifecycle(),
     audioSession: webAudioSession(),
-    createViewport: () => new ViewportProtocol(),
+    // A worker whose script could not load offline starts again when the network returns.
+    createViewport: () => new ViewportProtocol(spawnBrowserViewportWorker, { network: ConnectivityService.instance(platform.connectivity) }),
     createAudio: (onBuffering, onInterruption, settings) => new AudioProtocolV2(onBuffering, onInterruption, settings, browserAudioPorts()),
     createReplay: (options) => new FileSessionController({ ...options, fileSystem: platform.fileSystem }),
     createOnline: (credentials, serverNumber, sessionId) =>

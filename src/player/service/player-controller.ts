@@ -104,6 +104,8 @@ export class PlayerController {
   #historySaveDone = false;
   #seekTimer: ReturnType<typeof setTimeout> | null = null;
   #statusSubscription: Subscription | null = null;
+  /** The device went offline since the session was last connected. */
+  #offlineSinceConnected = false;
   #removeMicListener: (() => void) | null = null;
   #releaseRouteWait: (() => void) | null = null;
   #removeUnreadListener: (() => void) | null = null;
@@ -489,6 +491,7 @@ export class PlayerController {
     switch (status) {
       case ConnectionStatus.connected:
         if (vm.reconnectAttempts > 0 || vm.errorText !== null) this.showStatusNotice(this.t('connected'));
+        this.#offlineSinceConnected = false;
         vm.updateState({ phase: ReadyPhase, connectionStatus: ConnectionStatus.connected, errorText: null, reconnectAttempts: 0 });
         return;
       case ConnectionStatus.sessionLocked:
@@ -503,6 +506,7 @@ export class PlayerController {
       case ConnectionStatus.disconnected:
       case ConnectionStatus.error:
       case ConnectionStatus.noInternet: {
+        if (status === ConnectionStatus.noInternet) this.#offlineSinceConnected = true;
         vm.addReconnectAttempt();
         const args = { attempt: String(vm.reconnectAttempts), limit: RETRY_LIMIT_TEXT };
         const text = status === ConnectionStatus.noInternet ? this.t('no_internet_retrying', args) : this.t('connection_lost_retrying', args);
@@ -510,8 +514,10 @@ export class PlayerController {
         return;
       }
       case ConnectionStatus.reconnecting:
-        this.showStatusNotice(this.t('internet_restored'));
-        this.chatRepository.clearMessages();
+        // Only the device's own network came back; a server that went away is no news of the internet.
+        if (this.#offlineSinceConnected) this.showStatusNotice(this.t('internet_restored'));
+        this.#offlineSinceConnected = false;
+        // The lines shown so far stay; the chat shows a line the server sends again only once.
         vm.updateState({ connectionStatus: ConnectionStatus.reconnecting, errorText: this.t('reconnecting') });
         return;
       case ConnectionStatus.connecting:

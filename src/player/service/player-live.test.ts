@@ -25,7 +25,7 @@ async function live(server: FakeClassServerOptions = {}, sessionName = 'Algebra'
 }
 
 describe('a live session in the player', () => {
-  it('connects, ignores a file path, and follows a loss and its recovery with notices', async () => {
+  it('connects, ignores a file path, and follows a server loss and its recovery, keeping the chat', async () => {
     const h = await live();
     expect(h.viewModel.phase).toBe(ConnectingPhase);
     await until(() => h.viewModel.phase === ReadyPhase && h.viewModel.connectionStatus === ConnectionStatus.connected, 10_000);
@@ -34,9 +34,19 @@ describe('a live session in the player', () => {
     const chatCleared = vi.spyOn(h.controller.chatRepository, 'clearMessages');
     fixture!.server.connections[0].reset();
     await until(() => h.viewModel.connectionStatus === ConnectionStatus.connected && h.host.log.includes('snack default connected'), 15_000);
-    expect(h.host.log).toEqual(['snack default internet_restored', 'snack default connected']);
-    expect(chatCleared).toHaveBeenCalled();
+    expect(h.host.log).toEqual(['snack default connected']);
+    expect(chatCleared).not.toHaveBeenCalled();
     expect([h.viewModel.reconnectAttempts, h.viewModel.errorText, h.viewModel.phase]).toEqual([0, null, ReadyPhase]);
+  });
+
+  it('tells of the internet restored only after the device itself was offline', async () => {
+    const h = await live();
+    await until(() => h.viewModel.phase === ReadyPhase, 10_000);
+    fixture!.setOnline(false);
+    await until(() => h.viewModel.connectionStatus === ConnectionStatus.noInternet);
+    fixture!.setOnline(true);
+    await until(() => h.viewModel.connectionStatus === ConnectionStatus.connected, 15_000);
+    expect(h.host.log).toEqual(['snack default internet_restored', 'snack default connected']);
   });
 
   it.each([

@@ -1,17 +1,21 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { useBottomInset, type ChatPanelBodyProps } from '../../live/ui/chat-side-panel.tsx';
 import { ChatView } from '../../live/ui/chat-view.tsx';
+import { statusLook } from '../../live/ui/model/connection-status-look.ts';
 import { PlayerIcon } from './player-icon.tsx';
 
 /** Width of the permanent chat beside the video in the wide live layout. */
 export const chatSidebarWidth = 320;
 
 /** The wide form of the chat panel body: a 320 px column with a header and the chat view. */
-export function PlayerChatSidebar(props: ChatPanelBodyProps) {
+export function PlayerChatSidebar({ connectionStatus, ...props }: ChatPanelBodyProps & { connectionStatus: ConnectionStatus | null }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const bottomInset = useBottomInset();
+  // Live while connected; otherwise the connection's state in the badge's colour and words.
+  const look = connectionStatus === null || connectionStatus === ConnectionStatus.connected ? null : statusLook(connectionStatus);
   return (
     <Box
       data-testid="player-chat-sidebar"
@@ -32,9 +36,9 @@ export function PlayerChatSidebar(props: ChatPanelBodyProps) {
         <PlayerIcon name="chat" size={20} color={theme.palette.primary.main} />
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t('chat')}</Typography>
         {props.isLive && (
-          <Box data-testid="sidebar-live-pill" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: '#10B981', color: '#fff', fontSize: 11, fontWeight: 700 }}>
+          <Box data-testid="sidebar-live-pill" data-status={connectionStatus?.name ?? 'none'} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: look?.color ?? '#10B981', color: '#fff', fontSize: 11, fontWeight: 700 }}>
             <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#fff' }} />
-            {t('live')}
+            {look ? t(look.key) : t('live')}
           </Box>
         )}
       </Box>

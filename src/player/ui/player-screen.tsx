@@ -388,7 +388,7 @@ export function PlayerScreen({ args }: { args: PlayerRouteArgs }) {
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
         <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{video}</Box>
-        {wideLive && chatFeature && <PlayerChatSidebar {...chatProps} />}
+        {wideLive && chatFeature && <PlayerChatSidebar {...chatProps} connectionStatus={viewModel.connectionStatus} />}
         {showPanel && <ChatSidePanel {...chatProps} openness={panelOpenness} onClose={closeChatPanel} />}
         {showPanel && (
           // Above the side panel's full-screen layer, so the handle rides on the panel's edge.

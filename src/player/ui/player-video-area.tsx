@@ -1,7 +1,7 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
-import type { ConnectionStatus, LoadingStage } from '../../core/enums/enums.ts';
+import { ConnectionStatus, type LoadingStage } from '../../core/enums/enums.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { ViewportCanvas, type ResetButtonAlignment, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
@@ -63,6 +63,9 @@ export interface PlayerVideoAreaProps {
 
 /** A loading, seeking or first-connecting viewing covers the picture; a reconnection does not. */
 export const isBusyOf = (isLoading: boolean, isSeeking: boolean, isConnecting: boolean, reconnectAttempts: number) => isLoading || isSeeking || (isConnecting && reconnectAttempts === 0);
+
+/** A live picture stands still: the connection is not (or not yet again) up. */
+export const isInterrupted = (status: ConnectionStatus | null) => status !== null && status !== ConnectionStatus.connected;
 
 /** Where the control bar goes for the height the area receives. */
 export function controlBarPlacement(height: number, landscape: boolean, isOnline: boolean): 'scroll' | 'overlay' | 'column' {
@@ -134,6 +137,16 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
             </Box>
           </CrossFade>
         )}
+        {p.isOnline && p.contentReady && (
+          // A lost connection dims the frozen picture and says what happens; only the retry button takes presses.
+          <Box
+            data-testid="frozen-picture-status"
+            data-shown={isInterrupted(p.connectionStatus)}
+            sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', pointerEvents: 'none', '& button': { pointerEvents: 'auto' }, visibility: isInterrupted(p.connectionStatus) ? 'visible' : 'hidden' }}
+          >
+            <SessionStatusOverlay isOnline errorText={p.errorText} connectionStatus={p.connectionStatus} reconnectAttempts={p.reconnectAttempts} onRetryConnect={p.onRetryConnect} isIdle={false} isError={false} />
+          </Box>
+        )}
         {p.contentReady && <Box data-testid="vignette" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'radial-gradient(circle at center, transparent 70%, rgba(0,0,0,0.15) 100%)' }} />}
         {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer onSeekBy={p.onSeekBy} />}
         {p.isOnline && p.contentReady && (
@@ -144,7 +157,8 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
         {p.isOnline && p.contentReady && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}
         <NoiseReductionBanner />
       </Box>
-      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: p.routeSettled ? undefined : 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
+      {/* The layer itself only holds the overlay: presses reach the status overlay's retry button beneath it. */}
+      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
         <LoadingOverlay loadingVisible={busy} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
       </Box>
     </TourTarget>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { monoFitSize } from './mono-fit.ts';
 import { sampleSponsors } from '../../core/config/sample-sponsors.ts';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import { contactUs, openSponsorLink } from '../service/sponsor-actions.ts';
@@ -36,6 +37,15 @@ describe('cacheUsage', () => {
   ])('of %d recordings shows %s expanded: %d', (count, expanded, shown) => {
     const rows = Array.from({ length: count }, (_, i) => ({ displayName: `r${i}`, sizeBytes: 1, directoryPath: `/tmp/r${i}`, isComplete: false }));
     expect(visibleRecordings(rows, expanded)).toHaveLength(shown);
+  });
+
+  it.each([
+    ['0 B', 11],
+    ['500.0 MB', 10],
+    ['1000.0 MB', 8.8],
+    ['', 11],
+  ])('sets "%s" in a 48 px chip at %d px, scaled down to fit and never up', (text, size) => {
+    expect(monoFitSize(text, 48, 11)).toBe(size);
   });
 
   it('keeps the slider inside its range for a stored maximum outside it', () => {

@@ -28,7 +28,7 @@ import { RecordingUrlLauncher } from './recording-url-launcher.ts';
 export class FlagNotifier extends RemoteConfigNotifier {
   private readonly on = new Set<string>();
   constructor(flags: string[] = []) {
-    super({ getConfigBool: () => false } as unknown as RemoteConfigService);
+    super({ getConfigBool: () => false, onValuesChanged: () => () => {} } as unknown as RemoteConfigService);
     for (const f of flags) this.on.add(f);
   }
   override isFeatureEnabled(key: string): boolean {

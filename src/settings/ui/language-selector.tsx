@@ -41,7 +41,7 @@ export function LanguageSelector() {
         <NativeSelect value={current.code} inputProps={{ 'aria-label': t('language') }} onChange={(e) => void choose(e.target.value)}>
           {languageChoices.map((c) => (
             <option key={c.code} value={c.code}>
-              {`${c.flag}\u2002${c.label}`}
+              {c.label}
             </option>
           ))}
         </NativeSelect>

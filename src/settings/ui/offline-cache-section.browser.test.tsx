@@ -156,5 +156,11 @@ describe('OfflineCacheSection', () => {
     expect(h.root.settingsStore.maxCacheSizeMb).toBe(550);
     await expect.poll(() => h.prefs.values.get('max_cache_size_mb')).toBe(550);
     await expect.element(page.getByTestId('max-size-badge')).toHaveTextContent('550.0 MB');
+    // The limit chip shows the whole text, scaled down to its 80 px.
+    const chip = page.getByTestId('limit-size').element();
+    await expect.element(page.getByTestId('limit-size')).toHaveTextContent('550.0 MB');
+    await document.fonts.ready;
+    expect(chip.scrollWidth).toBeLessThanOrEqual(chip.clientWidth);
+    expect(chip.parentElement!.getBoundingClientRect().width).toBeLessThanOrEqual(80);
   });
 });

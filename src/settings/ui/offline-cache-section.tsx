@@ -12,19 +12,24 @@ import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import type { CachedRecording } from '../model/cached-recording.ts';
 import { cacheUsage, shareOfLimit, sliderPosition, visibleRecordings } from '../model/cache-usage.ts';
 import { formatBytes } from '../model/format-bytes.ts';
+import { monoFitSize } from '../model/mono-fit.ts';
 import { showClearCacheDialog, showDeleteRecordingDialog } from './cache-dialogs.tsx';
 import { monoFont, useSettingsViewModelListening } from './settings-page-context.ts';
 
 const red = '#EF4444';
 const barCurve = [0.215, 0.61, 0.355, 1] as const;
 
+// The room a chip leaves its text: 80 wide, less 8 + 8 padding, the 12 px icon, the 4 px gap and
+// a pixel for the rounding of glyph advances (else the ellipsis shows on an exact fit).
+const chipTextRoom = 80 - 16 - 12 - 4 - 1;
+
 function Chip({ icon, text, color, testId }: { icon: string; text: string; color: string; testId: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '10px', maxWidth: 80, bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '3px', borderRadius: '10px', maxWidth: 80, boxSizing: 'border-box', bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`, color }}>
       <Icon baseClassName="material-icons-round" sx={{ fontSize: 12 }}>
         {icon}
       </Icon>
-      <Typography data-testid={testId} noWrap sx={{ fontFamily: monoFont, fontSize: 11, fontVariantNumeric: 'tabular-nums' }}>
+      <Typography data-testid={testId} noWrap sx={{ fontFamily: monoFont, fontSize: monoFitSize(text, chipTextRoom, 11), lineHeight: '16px', fontVariantNumeric: 'tabular-nums' }}>
         {text}
       </Typography>
     </Box>

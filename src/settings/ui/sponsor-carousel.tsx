@@ -7,6 +7,9 @@ import type { Sponsor } from '../model/sponsor.ts';
 import { assetUrl, SponsorLogo, TierIcon } from './sponsor-parts.tsx';
 
 const pageFraction = 0.88;
+// Pages are centred with the neighbours peeking on both sides, so every page (the last one
+// too) has a scroll offset of its own: page i stands at i × the page width.
+const edgeFraction = (1 - pageFraction) / 2;
 const advanceMs = 5000;
 const pageCurve = [0.645, 0.045, 0.355, 1] as const;
 
@@ -43,11 +46,18 @@ export function SponsorCarousel({ sponsors }: { sponsors: readonly Sponsor[] }) 
       const to = next * pageWidth() * (rtl ? -1 : 1);
       running?.stop();
       animating.current = true;
+      // Snapping would pull every frame of the animation back to the nearest page.
+      el.style.scrollSnapType = 'none';
+      const settle = () => {
+        animating.current = false;
+        el.style.scrollSnapType = '';
+      };
       running = animate(el.scrollLeft, to, {
         duration: reducedMotion ? 0 : 0.6,
         ease: pageCurve,
         onUpdate: (v) => (el.scrollLeft = v),
-        onComplete: () => (animating.current = false),
+        onComplete: settle,
+        onStop: settle,
       });
     }, advanceMs);
     return () => {
@@ -64,22 +74,24 @@ export function SponsorCarousel({ sponsors }: { sponsors: readonly Sponsor[] }) 
     if (width <= 0) return;
     const p = Math.abs(view.current!.scrollLeft) / width;
     setPosition(p);
-    const settled = Math.round(p);
-    if (!animating.current && Math.abs(p - settled) < 0.01 && settled !== current.current) {
-      current.current = settled;
-      setCurrentPage(settled);
+    // The page nearest the middle is the current one, as soon as a swipe passes half way.
+    const nearest = Math.min(count - 1, Math.round(p));
+    if (!animating.current && nearest !== current.current) {
+      current.current = nearest;
+      setCurrentPage(nearest);
     }
   };
 
   return (
     <motion.div initial={{ opacity: 0, y: '10%' }} animate={{ opacity: 1, y: '0%' }} transition={{ duration: reducedMotion ? 0 : 0.6 }} data-testid="sponsor-carousel" data-page={currentPage}>
-      <Box ref={view} onScroll={onScroll} sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', height: 190, mt: '12px' }}>
+      <Box ref={view} data-testid="sponsor-pages" onScroll={onScroll} sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', height: 190, mt: '12px' }}>
+        <Box aria-hidden sx={{ flex: `0 0 ${edgeFraction * 100}%` }} />
         {sponsors.map((s, i) => {
           // Until the view has been scrolled (and so measured) every page stands at full size.
           const scale = position === null ? 1 : carouselPageScale(position, i);
           const background = s.galleryImages[0];
           return (
-            <Box key={s.id} data-testid={`carousel-page-${i}`} sx={{ flex: `0 0 ${pageFraction * 100}%`, height: '100%', scrollSnapAlign: 'start', px: '6px', boxSizing: 'border-box' }}>
+            <Box key={s.id} data-testid={`carousel-page-${i}`} sx={{ flex: `0 0 ${pageFraction * 100}%`, minWidth: 0, height: '100%', scrollSnapAlign: 'center', px: '6px', boxSizing: 'border-box' }}>
               <Box sx={{ position: 'relative', height: '100%', borderRadius: '22px', overflow: 'hidden', transform: `scale(${scale})`, background: 'linear-gradient(135deg, rgba(212, 160, 23, 0.28), rgba(245, 203, 92, 0.12))', border: '1px solid rgba(245, 203, 92, 0.45)' }}>
                 {background && (
                   <Box component="img" src={assetUrl(background)} alt="" onError={(e) => ((e.currentTarget as HTMLImageElement).style.display = 'none')} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: dark ? 0.15 : 0.1 }} />
@@ -103,6 +115,7 @@ export function SponsorCarousel({ sponsors }: { sponsors: readonly Sponsor[] }) 
             </Box>
           );
         })}
+        <Box aria-hidden sx={{ flex: `0 0 ${edgeFraction * 100}%` }} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', mt: '10px' }}>
         {sponsors.map((s, i) => (

@@ -92,6 +92,20 @@ describe('SponsorCarousel', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('reaches its last page: scrolled to the end, the last page stands centred and its dot is marked', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await page.viewport(412, 915);
+    await open(<SponsorCarousel sponsors={gold} />);
+    const pages = page.getByTestId('sponsor-pages').element();
+    await expect.poll(() => pages.clientWidth).toBeGreaterThan(0);
+    pages.scrollLeft = pages.scrollWidth;
+    await expect.poll(activeDot).toBe(1);
+    const last = page.getByTestId('carousel-page-1').element().getBoundingClientRect();
+    const view = pages.getBoundingClientRect();
+    expect(Math.abs(last.left + last.width / 2 - (view.left + view.width / 2))).toBeLessThan(1);
+    expect(pages.scrollLeft).toBeCloseTo(pages.clientWidth * 0.88, -1);
+  });
+
   it('with one gold sponsor shows one page and one dot and never advances', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await open(<SponsorCarousel sponsors={gold.slice(0, 1)} />);

@@ -9,13 +9,17 @@ interface World {
   verdict?: UpdateRequirement;
   signedIn?: boolean;
   pending?: string | null;
+  /** The location the app was entered on. */
+  requested?: string;
 }
 
 function gate(world: World) {
   const log: Array<[string, number]> = [];
+  const states: unknown[] = [];
   const start = Date.now();
   let shown = true;
   const pending = world.pending ?? null;
+  let requested = world.requested !== undefined ? { location: world.requested, state: { isOnline: false } } : null;
   const at = () => Date.now() - start;
   const deps: StartupDeps = {
     coreEngineReady: () =>
@@ -36,9 +40,17 @@ function gate(world: World) {
         return pending;
       },
     },
-    go: (location) => void log.push([location, at()]),
+    takeRequestedEntry: () => {
+      const entry = requested;
+      requested = null;
+      return entry;
+    },
+    go: (location, state) => {
+      log.push([location, at()]);
+      if (state !== undefined) states.push(state);
+    },
   };
-  return { deps, log, hide: () => (shown = false), pending: () => pending };
+  return { deps, log, states, hide: () => (shown = false), pending: () => pending, requested: () => requested };
 }
 
 beforeEach(() => {
@@ -73,10 +85,25 @@ describe('runStartupSequence', () => {
     ['signed out without a file goes to the university page', {}, [['/university', 2500]]],
     ['signed out with a file goes to sign-in', { pending: '/tmp/a.kova' }, [['/login', 2500]]],
     ['signed in with a file opens the player from the intent', { signedIn: true, pending: '/tmp/a b.kova' }, [['/player?filePath=%2Ftmp%2Fa+b.kova&fromIntent=true', 2500]]],
+    ['signed in, an entry on another location continues there', { signedIn: true, requested: '/sessions/7/12?courseName=Algebra' }, [['/sessions/7/12?courseName=Algebra', 2500]]],
+    ['signed out, an entry on another location continues there for the guard to judge', { requested: '/dashboard' }, [['/dashboard', 2500]]],
+    ['a handed-over file wins over the entry location', { signedIn: true, pending: '/tmp/a.kova', requested: '/programs' }, [['/player?filePath=%2Ftmp%2Fa.kova&fromIntent=true', 2500]]],
+    ['maintenance wins over the entry location', { maintenance: true, requested: '/programs' }, [['/maintenance', 2500]]],
+    ['a forced update stops before the entry location', { verdict: UpdateRequirement.force, signedIn: true, requested: '/programs' }, [['dialog force', 2500]]],
+    ['a suggested update continues to the entry location', { verdict: UpdateRequirement.suggest, requested: '/university' }, [['dialog suggest', 2500], ['/university', 2500]]],
   ];
   it.each(table)('%s', async (_name, world, expected) => {
     const g = await run(world);
     expect(moves(g.log)).toEqual(expected);
+  });
+
+  it('the entry location keeps its extra data, and is taken only by the decision that uses it', async () => {
+    const used = await run({ signedIn: true, requested: '/player' });
+    expect(used.states).toEqual([{ isOnline: false }]);
+    expect(used.requested()).toBeNull();
+    // A gate that stops first leaves it for the next splash (the retry of the failure screen).
+    const kept = await run({ ready: false, requested: '/player' });
+    expect(kept.requested()).not.toBeNull();
   });
 
   it('refreshes the configuration listeners right after the wait, before deciding', async () => {

@@ -1,6 +1,7 @@
 import { UpdateRequirement } from '../../enums/enums.ts';
 import { handedFileLocation } from '../../router/guard-route.ts';
 import { withLimit } from '../../intake/with-limit.ts';
+import type { RequestedEntry } from '../../startup/requested-entry.ts';
 
 /** The shortest time the splash is shown, and the longest it waits for the configuration. */
 export const splashTimings = { minimumMs: 2500, coreEngineLimitMs: 8000 } as const;
@@ -17,8 +18,10 @@ export interface StartupDeps {
   showUpdateDialog(verdict: UpdateRequirement): Promise<boolean>;
   checkLoginStatus(): Promise<boolean>;
   intake: { readonly pendingFilePath: string | null };
-  /** Replaces the whole navigation stack with a location. */
-  go(location: string): void;
+  /** The location the app was entered on, taken once; null for a plain start. */
+  takeRequestedEntry(): RequestedEntry | null;
+  /** Replaces the whole navigation stack with a location (and its extra data). */
+  go(location: string, state?: unknown): void;
 }
 
 function pause(ms: number): Promise<void> {
@@ -57,10 +60,14 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const signedIn = await deps.checkLoginStatus();
   if (!deps.isShown()) return;
   const pending = deps.intake.pendingFilePath;
+  // A reload or a deep link continues where it asked to go; the guard decides whether it may.
+  const requested = deps.takeRequestedEntry();
   if (signedIn) {
     // The file is taken when the player route is entered, so a redirect on the way keeps it.
-    return deps.go(pending !== null ? handedFileLocation(pending) : '/dashboard');
+    if (pending !== null) return deps.go(handedFileLocation(pending));
+    return requested ? deps.go(requested.location, requested.state) : deps.go('/dashboard');
   }
   // Signed out: a waiting file stays pending, so the guard opens it after sign-in.
-  deps.go(pending !== null ? '/login' : '/university');
+  if (pending !== null) return deps.go('/login');
+  return requested ? deps.go(requested.location, requested.state) : deps.go('/university');
 }

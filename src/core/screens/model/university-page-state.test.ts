@@ -6,7 +6,7 @@ const loaded = run([{ type: 'pageStarted' }, { type: 'progress', percent: 100 },
 
 describe('universityPageReducer', () => {
   it('starts loading with an indeterminate bar', () => {
-    expect(initialUniversityPageState).toEqual({ isLoading: true, hasError: false, errorMessage: '', progress: 0 });
+    expect(initialUniversityPageState).toEqual({ isLoading: true, hasError: false, errorMessage: '', progress: 0, refusesFraming: false });
   });
 
   it.each([
@@ -15,6 +15,7 @@ describe('universityPageReducer', () => {
     ['a failing script (network) changes nothing', [{ type: 'resourceError', isMainFrame: false, description: 'net::ERR_FAILED' }], { hasError: false, isLoading: false }],
     ['no network: the main document error shows its description', [{ type: 'resourceError', isMainFrame: true, description: 'net::ERR_INTERNET_DISCONNECTED' }], { hasError: true, errorMessage: 'net::ERR_INTERNET_DISCONNECTED' }],
     ['a main-document 399 is no failure', [{ type: 'httpError', isMainFrame: true, statusCode: 399 }], { hasError: false }],
+    ['a site that refuses framing is offered outside, without the error view', [{ type: 'framingRefused' }], { refusesFraming: true, hasError: false, isLoading: false }],
   ] as Array<[string, WebFrameEvent[], Partial<UniversityPageState>]>)('%s', (_name, events, expected) => {
     expect(run(events, loaded)).toMatchObject(expected);
   });
@@ -26,6 +27,8 @@ describe('universityPageReducer', () => {
   it('retry shows the loading indicators at once and clears the message; a new start leaves the failed state', () => {
     const failed = run([{ type: 'httpError', isMainFrame: true, statusCode: 500 }], loaded);
     expect(run([{ type: 'clearPageError' }], failed)).toMatchObject({ isLoading: true, hasError: false, errorMessage: '' });
+    const refused = run([{ type: 'framingRefused' }], loaded);
+    expect(run([{ type: 'clearPageError' }], refused)).toMatchObject({ isLoading: true, refusesFraming: false, progress: 0 });
     expect(run([{ type: 'pageStarted' }], failed)).toMatchObject({ isLoading: true, hasError: false });
   });
 });

@@ -1,4 +1,4 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, Subject, take, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { captureAppLog } from '../../../core/log/app-log.ts';
 import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
@@ -134,6 +134,95 @@ describe('ViewportProtocol', () => {
     await frame;
     expect(message.payload.length).toBe(keyframe.length);
     expect(file.buffer.byteLength).toBe(64 * 1024);
+    protocol.dispose();
+  });
+});
+
+describe('ViewportProtocol watching its worker', () => {
+  /** The network as the device reports it. */
+  function network(online: boolean) {
+    const changes = new Subject<boolean>();
+    return {
+      isConnected: async () => online,
+      onlineChanges: changes.asObservable(),
+      set(next: boolean) {
+        online = next;
+        changes.next(next);
+      },
+    };
+  }
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 400 && !check(); i++) await settle(5);
+    expect(check()).toBe(true);
+  };
+
+  it('a script that does not load offline is noticed; back online a new worker takes the queue', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const net = network(false);
+      const spawn = inProcessSpawn(viewportWorkerMain, { unloadable: 1 });
+      const protocol = new ViewportProtocol(spawn, { network: net });
+      const log = captureAppLog();
+      await protocol.start();
+      await until(() => spawn.started[0].terminated);
+      protocol.processMessage(viewportMessage(indexedKeyframe(3, 2)));
+      // Offline, waiting starts nothing however long it lasts.
+      vi.advanceTimersByTime(120_000);
+      await settle();
+      expect(spawn.started).toHaveLength(1);
+      const frame = firstValueFrom(protocol.frames);
+      net.set(true);
+      expect((await frame).width).toBe(3);
+      log.stop();
+      expect(spawn.started).toHaveLength(2);
+      expect(log.lines).toEqual(expect.arrayContaining(['ViewportProtocol: Isolate failed: the script did not load or stopped', 'ViewportProtocol: Isolate Connected', 'ViewportProtocol: Flushing 1 queued messages']));
+      protocol.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['dies', (w: { crash(m: string): void }) => w.crash('out of memory'), 'ViewportProtocol: Isolate failed: out of memory'],
+    ['never answers', () => {}, 'ViewportProtocol: Isolate did not answer'],
+  ])('a worker that %s is ended and, online, started again after a second', async (_, fault, line) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const silent = line.includes('answer');
+      const spawn = inProcessSpawn(viewportWorkerMain, { silent: silent ? 1 : 0 });
+      const protocol = new ViewportProtocol(spawn, { network: network(true), readyLimitMs: 10_000 });
+      const log = captureAppLog();
+      await protocol.start();
+      if (!silent) await until(() => log.lines.includes('ViewportProtocol: Isolate Connected'));
+      fault(spawn.started[0]);
+      vi.advanceTimersByTime(silent ? 10_000 : 0);
+      await until(() => spawn.started[0].terminated);
+      protocol.processMessage(viewportMessage(indexedKeyframe(5, 1)));
+      const frame = firstValueFrom(protocol.frames);
+      vi.advanceTimersByTime(1_000);
+      expect((await frame).width).toBe(5);
+      log.stop();
+      expect(log.lines).toContain(line);
+      expect(spawn.started).toHaveLength(2);
+      protocol.dispose();
+      expect(spawn.started[1].terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps at most its limit of queued messages, dropping the oldest', async () => {
+    const spawn = inProcessSpawn(viewportWorkerMain, { delayMs: 20 });
+    const protocol = new ViewportProtocol(spawn, { maxQueued: 3 });
+    const log = captureAppLog();
+    const sizes = firstValueFrom(protocol.frames.pipe(take(3), toArray()));
+    const starting = protocol.start();
+    for (const width of [1, 2, 3, 4, 5]) protocol.processMessage(viewportMessage(indexedKeyframe(width, 1)));
+    await starting;
+    expect((await sizes).map((f) => f.width)).toEqual([3, 4, 5]);
+    log.stop();
+    expect(log.lines).toEqual(expect.arrayContaining(['ViewportProtocol: Queue full, dropping the oldest of 3 messages', 'ViewportProtocol: Flushing 3 queued messages']));
+    expect(log.lines.filter((l) => l.startsWith('ViewportProtocol: Queue full'))).toHaveLength(1);
     protocol.dispose();
   });
 });

@@ -6,6 +6,19 @@ import type { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import { isRecord, toWireMessage, toWireSnapshot, type ViewportCommandMessage } from '../worker/protocol.ts';
 import { buffersOf, type SpawnWorker, type WorkerHandle } from '../worker/worker-endpoint.ts';
 import { spawnBrowserViewportWorker } from './spawn-viewport-worker.ts';
+import { WorkerWatch, type WatchNetwork } from './worker-watch.ts';
+
+/** Most viewport messages kept while no worker takes them; past it the oldest go. */
+export const MAX_QUEUED_MESSAGES = 2_000;
+
+export interface ViewportProtocolOptions {
+  /** A worker lost while offline is started again when this reports the network back. */
+  network?: WatchNetwork;
+  /** A started worker that has not answered within this time counts as lost (10 s). */
+  readyLimitMs?: number;
+  /** Most messages queued while no worker takes them. */
+  maxQueued?: number;
+}
 
 /** One picture of the viewport: 4-byte pixels blue, green, red, alpha, rows top to bottom without gaps. */
 export class RgbaFrame {
@@ -24,37 +37,48 @@ export interface SeekFrameTarget {
 
 /**
  * The main-thread handle of the viewport worker: starts it, sends it commands and publishes the
- * pictures it returns. Viewport messages sent before the worker's port arrived wait in a queue; a
- * snapshot restore then is dropped (with a log line) and a reset silently.
+ * pictures it returns. Viewport messages sent before the worker's port arrived wait in a bounded
+ * queue; a snapshot restore then is dropped (with a log line) and a reset silently. A worker that
+ * fails to load or dies is ended and started again (when the network returns, if it is away),
+ * and messages queue meanwhile.
  */
 export class ViewportProtocol implements SeekFrameTarget {
-  #worker: WorkerHandle | null = null;
   #connected = false;
   #queue: ViewportCommandMessage[] | null = [];
+  #droppedFromQueue = 0;
   #disposed = false;
+  readonly #watch: WorkerWatch;
+  readonly #maxQueued: number;
   readonly #frames = new Subject<RgbaFrame>();
   /** The pictures, each delivered to every listener in a later turn. */
   readonly frames: Observable<RgbaFrame> = this.#frames.pipe(observeOn(asapScheduler));
 
-  constructor(private readonly spawn: SpawnWorker = spawnBrowserViewportWorker) {}
+  constructor(spawn: SpawnWorker = spawnBrowserViewportWorker, options: ViewportProtocolOptions = {}) {
+    this.#maxQueued = options.maxQueued ?? MAX_QUEUED_MESSAGES;
+    this.#watch = new WorkerWatch(
+      { name: 'ViewportProtocol', spawn, network: options.network, readyLimitMs: options.readyLimitMs },
+      {
+        started: (worker) => {
+          worker.onmessage = (event) => this.#onReply(event.data);
+        },
+        lost: () => {
+          // Until a new worker connects, messages wait again.
+          this.#connected = false;
+          this.#queue ??= [];
+        },
+      },
+    );
+  }
 
-  /** Spawns the worker; a failure is logged and leaves the handle without one. */
+  get #worker(): WorkerHandle | null {
+    return this.#watch.worker;
+  }
+
+  /** Spawns the worker; a failure is logged, and the worker is started again later. */
   async start(): Promise<void> {
     if (this.#disposed) return;
     appLog('ViewportProtocol: Initializing Isolate...');
-    let worker: WorkerHandle;
-    try {
-      worker = await this.spawn();
-    } catch (e) {
-      appLog(`ViewportProtocol: Failed to spawn isolate: ${String(e)}`);
-      return;
-    }
-    if (this.#disposed) {
-      worker.terminate();
-      return;
-    }
-    this.#worker = worker;
-    worker.onmessage = (event) => this.#onReply(event.data);
+    await this.#watch.start();
   }
 
   /** Sends a viewport message (controls 3 and 68; others are ignored), or queues it until the worker is connected. */
@@ -62,7 +86,7 @@ export class ViewportProtocol implements SeekFrameTarget {
     if (this.#disposed || !isViewportControl(message.control)) return;
     const command: ViewportCommandMessage = { command: ViewportCommand.processMessage.name, data: toWireMessage(message) };
     if (!this.#connected) {
-      this.#queue?.push(command);
+      this.#enqueue(command);
       return;
     }
     this.#send(command);
@@ -89,15 +113,21 @@ export class ViewportProtocol implements SeekFrameTarget {
     if (this.#disposed) return;
     this.#disposed = true;
     if (this.#connected) this.#send({ command: ViewportCommand.dispose.name });
-    if (this.#worker !== null) {
-      this.#worker.onmessage = null;
-      this.#worker.terminate();
-    }
-    this.#worker = null;
+    this.#watch.dispose();
     this.#connected = false;
     this.#queue = null;
     this.#frames.complete();
     appLog('ViewportProtocol: Disposed');
+  }
+
+  #enqueue(command: ViewportCommandMessage): void {
+    const queue = this.#queue;
+    if (queue === null) return;
+    if (queue.length >= this.#maxQueued) {
+      queue.shift();
+      if (this.#droppedFromQueue++ === 0) appLog(`ViewportProtocol: Queue full, dropping the oldest of ${this.#maxQueued} messages`);
+    }
+    queue.push(command);
   }
 
   #send(command: ViewportCommandMessage): void {
@@ -108,7 +138,9 @@ export class ViewportProtocol implements SeekFrameTarget {
   #onReply(value: unknown): void {
     if (this.#disposed || !isRecord(value)) return;
     if (value.type === 'port') {
+      this.#watch.markReady();
       this.#connected = true;
+      this.#droppedFromQueue = 0;
       appLog('ViewportProtocol: Isolate Connected');
       const queued = this.#queue ?? [];
       this.#queue = null;

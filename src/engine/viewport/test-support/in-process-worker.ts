@@ -2,16 +2,21 @@ import type { SpawnWorker, WorkerHandle, WorkerScope } from '../worker/worker-en
 
 /** A worker started by an in-process spawn, seen from both ends. */
 export interface InProcessWorker {
-  handle: WorkerHandle;
+  handle: WorkerHandle & { onerror: ((event: { message?: string }) => void) | null };
   scope: WorkerScope;
   terminated: boolean;
+  /** Ends the worker as an uncaught error would: its loop stops and the handle hears of it. */
+  crash(message: string): void;
 }
 
 /**
  * A spawn that runs a worker's loop on this thread over a real message channel (structured clone
  * and transfers included), for tests in Node. `started` lists every worker it made.
  */
-export function inProcessSpawn(main: (scope: WorkerScope) => void, options: { delayMs?: number; fail?: Error } = {}): SpawnWorker & { started: InProcessWorker[] } {
+export function inProcessSpawn(
+  main: (scope: WorkerScope) => void,
+  options: { delayMs?: number; fail?: Error; /** The script of this many first workers does not load (as offline). */ unloadable?: number; /** These never answer. */ silent?: number } = {},
+): SpawnWorker & { started: InProcessWorker[] } {
   const started: InProcessWorker[] = [];
   const spawn = async (): Promise<WorkerHandle> => {
     if (options.delayMs !== undefined) await new Promise((r) => setTimeout(r, options.delayMs));
@@ -30,7 +35,13 @@ export function inProcessSpawn(main: (scope: WorkerScope) => void, options: { de
     const entry: InProcessWorker = {
       scope,
       terminated: false,
+      crash: (message) => {
+        port2.onmessage = null;
+        port2.close();
+        entry.handle.onerror?.({ message });
+      },
       handle: {
+        onerror: null,
         postMessage: (m, t) => port1.postMessage(m, t),
         get onmessage() {
           return port1.onmessage as WorkerHandle['onmessage'];
@@ -46,7 +57,10 @@ export function inProcessSpawn(main: (scope: WorkerScope) => void, options: { de
       },
     };
     started.push(entry);
-    main(scope);
+    const index = started.length;
+    // A worker's script loads after `new Worker` returns; a failed load is reported later.
+    if (index <= (options.unloadable ?? 0)) setTimeout(() => entry.handle.onerror?.({}), 1);
+    else if (index > (options.unloadable ?? 0) + (options.silent ?? 0)) main(scope);
     return entry.handle;
   };
   return Object.assign(spawn, { started });
