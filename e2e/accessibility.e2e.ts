@@ -44,6 +44,8 @@ async function audit(page: Page, where: string) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).slice(0, 4).join(' | ')}`);
   expect.soft(grave, `axe on ${where}`).toEqual([]);
+  // Each screen's outline starts from one top heading (a dialog adds its own below it).
+  if (where.startsWith('/')) expect.soft(await page.locator('h1').count(), `top headings on ${where}`).toBe(1);
 }
 
 async function look(page: Page, locale: Locale, theme: Theme, options: { greeting?: boolean } = {}) {
