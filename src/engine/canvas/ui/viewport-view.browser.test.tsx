@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { createRef } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { Subject } from 'rxjs';
+import { asapScheduler, observeOn, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -81,6 +81,36 @@ describe('ViewportView', () => {
     await expect.poll(() => processMessage.mock.calls.length).toBe(1);
     expect(processMessage.mock.calls[0][0]).toBe(view);
     expect(audio.enqueueRecordedAudio.mock.calls).toEqual([[voice]]);
+  });
+
+  it('a re-render with a new frame callback keeps both subscriptions, so deliveries already queued still arrive', async () => {
+    const source = new Subject<DudovevoduMessage>();
+    let subscriptions = 0;
+    // Like the replay's stream: each message reaches its listeners in a later turn.
+    const delivered = source.pipe(observeOn(asapScheduler));
+    const controller = { messageStream: { subscribe: (...args: Parameters<typeof delivered.subscribe>) => (subscriptions++, delivered.subscribe(...args)) } };
+    const viewport = new ViewportProtocol();
+    viewports.push(viewport);
+    await viewport.start();
+    const processMessage = vi.spyOn(viewport, 'processMessage');
+    const frames: string[] = [];
+    const canvasKey = createRef<ViewportCanvasHandle>();
+    const instance = await i18n();
+    const audio = { enqueueRecordedAudio: () => {} };
+    const view = (label: string) => (
+      <I18nextProvider i18n={instance}>
+        <ViewportView controller={controller as never} viewport={viewport} audio={audio} canvasKey={canvasKey} onFrame={() => frames.push(label)} />
+      </I18nextProvider>
+    );
+    const screen = await render(view('first'));
+    const keyframe = new DudovevoduMessage(0, 68, encodeKeyframe({ geometry: { width: 2, height: 2, ...PIXEL_FORMATS.indexed }, frame: new Uint8Array(4) }), 0, 0);
+    source.next(keyframe);
+    // The player re-renders before the queued message is delivered.
+    await screen.rerender(view('second'));
+    await expect.poll(() => processMessage.mock.calls.length).toBe(1);
+    expect(subscriptions).toBe(1);
+    // The frame goes to the callback of the latest render.
+    await expect.poll(() => frames).toEqual(['second']);
   });
 
   it('zooms with the wheel, shows the reset button past 1.01, and a new picture size resets the zoom', async () => {

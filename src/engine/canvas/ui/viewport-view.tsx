@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import { CONTROL_VOICE, isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import type { SessionController } from '../../replay/model/session-controller.ts';
@@ -30,21 +30,29 @@ export interface ViewportViewProps {
  * the audio pipeline, and every picture the worker returns to the canvas.
  */
 export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, resetButtonAlignment }: ViewportViewProps) {
+  // The host passes a fresh callback on every render; a subscription keyed on it would be torn
+  // down each time, dropping the deliveries still queued on it. The latest one is read from here.
+  const onFrameRef = useRef(onFrame);
+  useEffect(() => {
+    onFrameRef.current = onFrame;
+  }, [onFrame]);
+
   useEffect(() => {
     const messages = controller.messageStream.subscribe((message) => {
       if (isViewportControl(message.control)) viewport.processMessage(message);
       else if (message.control === CONTROL_VOICE) void audio.enqueueRecordedAudio(message);
     });
+    return () => messages.unsubscribe();
+  }, [controller, viewport, audio]);
+
+  useEffect(() => {
     const frames = viewport.frames.subscribe((frame) => {
       const canvas = canvasKey.current;
       if (canvas !== null) void canvas.showFrame(frame.width, frame.height, frame.pixels);
-      onFrame?.();
+      onFrameRef.current?.();
     });
-    return () => {
-      messages.unsubscribe();
-      frames.unsubscribe();
-    };
-  }, [controller, viewport, audio, canvasKey, onFrame]);
+    return () => frames.unsubscribe();
+  }, [viewport, canvasKey]);
 
   return <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetButtonAlignment} />;
 }
