@@ -14,6 +14,8 @@ import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 
 const teal = '#0D9488';
 const modifiedText = '#115E59';
+// The selected speed's white label needs a deeper teal than the accent to stay readable.
+const tealOnWhiteText = '#0F766E';
 
 /** The button's rectangle in viewport coordinates. */
 export interface AnchorRect {
@@ -54,8 +56,8 @@ function SpeedOptionChip({ label, selected, isDark, onTap }: { label: string; se
         cursor: 'pointer',
         fontSize: 13,
         fontWeight: selected ? 700 : 500,
-        color: selected ? '#fff' : isDark ? alpha('#fff', 0.6) : alpha('#000', 0.55),
-        bgcolor: selected ? teal : isDark ? alpha('#fff', 0.06) : alpha('#000', 0.04),
+        color: selected ? '#fff' : isDark ? alpha('#fff', 0.8) : alpha('#000', 0.6),
+        bgcolor: selected ? tealOnWhiteText : isDark ? alpha('#fff', 0.06) : alpha('#000', 0.04),
         '&:focus-visible': { outline: `2px solid ${alpha(teal, 0.7)}` },
       }}
     >

@@ -95,10 +95,11 @@ export function PlayerTopBar({ title, isOnline, isWide, peersStream, onToggleFul
       <SessionModeBadge isOnline={isOnline} />
       <Tooltip title={shown}>
         <Box
+          component="h1"
           data-testid="player-title"
           data-copyable={copyable}
           onClick={() => copyable && copy(shown)}
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center', cursor: copyable ? 'pointer' : 'default' }}
+          sx={{ flex: 1, minWidth: 0, m: 0, font: 'inherit', textAlign: 'center', cursor: copyable ? 'pointer' : 'default' }}
         >
           <Box
             key={shown}

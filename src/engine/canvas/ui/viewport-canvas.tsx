@@ -248,7 +248,7 @@ export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, canvas
               </motion.span>
             </motion.div>
             <Typography sx={{ fontSize: textSize, fontWeight: 500, color: 'rgba(255,255,255,0.7)' }}>{t('decoding_frame')}</Typography>
-            <LinearProgress sx={{ width: compact ? 100 : 120, bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2 }} />
+            <LinearProgress aria-label={t('decoding_frame')} sx={{ width: compact ? 100 : 120, bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2 }} />
           </Box>
         )}
         {canvasState === CanvasState.ready && (
