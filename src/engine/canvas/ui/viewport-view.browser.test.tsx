@@ -1,7 +1,7 @@
 import i18next from 'i18next';
-import { createRef } from 'react';
+import { createRef, useSyncExternalStore } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { Subject } from 'rxjs';
+import { asapScheduler, observeOn, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -122,5 +122,39 @@ describe('ViewportView', () => {
     await expect.poll(() => picture().style.opacity).toBe('1');
     canvasKey.current!.clearCanvas();
     await expect.poll(state).toBe('empty');
+  });
+
+  it('keeps a message already on its way when its owner renders again with a new frame callback', async () => {
+    // Like a replay: the stream hands its messages over asynchronously, and the player renders
+    // (with a fresh callback) from a store update made in the same turn as the first message.
+    const source = new Subject<DudovevoduMessage>();
+    const controller = { messageStream: source.pipe(observeOn(asapScheduler)) };
+    const viewport = new ViewportProtocol();
+    viewports.push(viewport);
+    await viewport.start();
+    const processMessage = vi.spyOn(viewport, 'processMessage');
+    const audio = { enqueueRecordedAudio: vi.fn() };
+    const canvasKey = createRef<ViewportCanvasHandle>();
+    let version = 0;
+    const listeners = new Set<() => void>();
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    function Owner() {
+      useSyncExternalStore(subscribe, () => version);
+      return <ViewportView controller={controller} viewport={viewport} audio={audio} canvasKey={canvasKey} onFrame={() => {}} />;
+    }
+    await render(
+      <I18nextProvider i18n={await i18n()}>
+        <Owner />
+      </I18nextProvider>,
+    );
+    await expect.element(page.getByText('No content yet')).toBeVisible();
+    const keyframe = new DudovevoduMessage(0, 68, new Uint8Array(0), 0, 0);
+    version++;
+    for (const listener of listeners) listener();
+    source.next(keyframe);
+    await expect.poll(() => processMessage.mock.calls.map(([m]) => m)).toEqual([keyframe]);
   });
 });

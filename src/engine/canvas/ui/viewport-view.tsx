@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import { CONTROL_VOICE, isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import type { SessionController } from '../../replay/model/session-controller.ts';
@@ -30,6 +30,13 @@ export interface ViewportViewProps {
  * the audio pipeline, and every picture the worker returns to the canvas.
  */
 export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, resetButtonAlignment }: ViewportViewProps) {
+  // The owner may hand a new callback on every render; following it must not re-subscribe, since a
+  // message stream delivers asynchronously and a re-subscription drops what was still on its way
+  // (the first keyframe, leaving the picture empty until the next one).
+  const frameCallback = useRef(onFrame);
+  useEffect(() => {
+    frameCallback.current = onFrame;
+  });
   useEffect(() => {
     const messages = controller.messageStream.subscribe((message) => {
       if (isViewportControl(message.control)) viewport.processMessage(message);
@@ -38,13 +45,13 @@ export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, 
     const frames = viewport.frames.subscribe((frame) => {
       const canvas = canvasKey.current;
       if (canvas !== null) void canvas.showFrame(frame.width, frame.height, frame.pixels);
-      onFrame?.();
+      frameCallback.current?.();
     });
     return () => {
       messages.unsubscribe();
       frames.unsubscribe();
     };
-  }, [controller, viewport, audio, canvasKey, onFrame]);
+  }, [controller, viewport, audio, canvasKey]);
 
   return <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetButtonAlignment} />;
 }
