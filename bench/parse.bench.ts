@@ -31,7 +31,7 @@ try {
     // A payload that does not view the file's one buffer would be a copy.
     const buffer = parsed.messages[0].payload.buffer;
     copies = parsed.messages.filter((m) => m.payload.buffer !== buffer).length;
-    // The keyframe index inflates every compressed viewport message; timed apart to show its share.
+    // The keyframe index inflates the start of every compressed viewport message; timed apart to show its share.
     t = performance.now();
     buildSeekIndex(parsed.messages);
     const index = performance.now() - t;

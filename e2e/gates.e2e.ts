@@ -80,8 +80,10 @@ test.describe('file hand-over', () => {
     expect(path).toMatch(/^\/tmp\/intake\/[^/]+\/Week 3 lecture\.kova$/);
     expect(await readPrivateFile(page, path)).toEqual([1, 2, 3, 4, 5]);
 
-    // Taken once: leaving the player (its first question offers the way out) does not lead back to it.
-    await page.getByTestId('app-alert-dialog').getByRole('button', { name: 'Exit' }).click({ timeout: 20_000 });
+    // Taken once: leaving the player (five bytes are no recording, refused before anything is offered) does not lead back to it.
+    const refusal = page.getByTestId('app-alert-dialog');
+    await expect(refusal).toContainText('Invalid file format', { timeout: 20_000 });
+    await refusal.getByRole('button', { name: 'OK' }).click();
     await expect(page).not.toHaveURL(/\/player/);
     await expect(page.getByTestId('player')).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { centreOf, touchDrag } from './support/gestures.ts';
 import { prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 
@@ -9,6 +9,22 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await world?.close();
 });
+
+/**
+ * Holds the page's fake clock still a moment ahead of its own time. The page's time runs on while
+ * the request travels, so a target that has already passed is asked again, later.
+ */
+async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const at = await page.evaluate(() => Date.now() + 500);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
@@ -24,7 +40,7 @@ for (const locale of ['en', 'ar'] as const) {
     // A fresh load passes the start-up gates first, which a loaded machine makes slow.
     await expect(dots).toHaveCount(2, { timeout: 15_000 });
     await expect(page.getByTestId('sponsor-pages')).toBeVisible();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await holdClock(page);
 
     const centre = await centreOf(page, 'sponsor-pages');
     const sign = locale === 'ar' ? -1 : 1;

@@ -128,6 +128,14 @@ describe('isValidSnapshotFile', () => {
     expect(await isValidSnapshotFile(fs, '/tmp/c/snap_1000.bin')).toBe(expected);
   });
 
+  it('reads only the header, never the whole file', async () => {
+    await fs.writeFile('/tmp/c/snap_1000.bin', valid);
+    const headOnly: FileSystem = Object.assign(Object.create(fs) as NodeFileSystem, {
+      readFile: () => Promise.reject(new Error('the whole file was read')),
+    });
+    expect(await isValidSnapshotFile(headOnly, '/tmp/c/snap_1000.bin')).toBe(true);
+  });
+
   it('counts a missing file as invalid', async () => {
     expect(await isValidSnapshotFile(fs, '/tmp/c/none.bin')).toBe(false);
   });

@@ -94,26 +94,32 @@ export async function isSnapshotFile(fileSystem: FileSystem, path: string): Prom
 /**
  * The check made before an unfinished cache is resumed: a sane header (1..8192 on each side, 1 to
  * 4 bytes per pixel, enough frame bytes for the picture) and a length of exactly the announced
- * parts, with or without the format trailer. Any read failure counts as invalid.
+ * parts, with or without the format trailer. Only the 28 header bytes are read, so checking a
+ * cache of large pictures costs no more than one of small ones. Any read failure counts as invalid.
  */
 export async function isValidSnapshotFile(fileSystem: FileSystem, path: string): Promise<boolean> {
   try {
-    const bytes = await fileSystem.readFile(path);
-    if (bytes.length < SNAPSHOT_HEADER_BYTES) return false;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, SNAPSHOT_HEADER_BYTES);
-    const width = view.getUint32(8, true);
-    const height = view.getUint32(12, true);
-    const bytesPerPixel = view.getUint32(16, true);
-    const a = view.getUint32(20, true);
-    const b = view.getUint32(24, true);
-    if (width < 1 || width > MAX_SNAPSHOT_SIDE || height < 1 || height > MAX_SNAPSHOT_SIDE) return false;
-    if (bytesPerPixel < 1 || bytesPerPixel > 4) return false;
-    if (b < width * height * bytesPerPixel) return false;
-    const bare = SNAPSHOT_HEADER_BYTES + a + b;
-    return bytes.length === bare || bytes.length === bare + SNAPSHOT_TRAILER_BYTES;
+    const { bytes, size } = await fileSystem.readHead(path, SNAPSHOT_HEADER_BYTES);
+    return isValidSnapshotHead(bytes, size);
   } catch {
     return false;
   }
+}
+
+/** The validity rule over a snapshot file's first 28 bytes and its length. */
+export function isValidSnapshotHead(head: Uint8Array, size: number): boolean {
+  if (head.length < SNAPSHOT_HEADER_BYTES || size < SNAPSHOT_HEADER_BYTES) return false;
+  const view = new DataView(head.buffer, head.byteOffset, SNAPSHOT_HEADER_BYTES);
+  const width = view.getUint32(8, true);
+  const height = view.getUint32(12, true);
+  const bytesPerPixel = view.getUint32(16, true);
+  const a = view.getUint32(20, true);
+  const b = view.getUint32(24, true);
+  if (width < 1 || width > MAX_SNAPSHOT_SIDE || height < 1 || height > MAX_SNAPSHOT_SIDE) return false;
+  if (bytesPerPixel < 1 || bytesPerPixel > 4) return false;
+  if (b < width * height * bytesPerPixel) return false;
+  const bare = SNAPSHOT_HEADER_BYTES + a + b;
+  return size === bare || size === bare + SNAPSHOT_TRAILER_BYTES;
 }
 
 /**

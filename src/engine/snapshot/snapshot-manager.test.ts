@@ -4,12 +4,13 @@ import { captureAppLog } from '../../core/log/app-log.ts';
 import type { NodeFileSystem } from '../../platform/node/node-file-system.ts';
 import { joinPath } from '../../platform/path-utils.ts';
 import { inProcessSpawn } from '../viewport/test-support/in-process-worker.ts';
-import { COMPLETE_MARKER, snapshotFileName } from './cache-folder.ts';
+import { COMPLETE_MARKER, FAILED_MARKER, snapshotFileName } from './cache-folder.ts';
 import { CacheProbeResult, probeCache } from './cache-probe.ts';
 import { OptimizationException } from './optimization-exception.ts';
 import { SnapshotManager, type SnapshotManagerCallbacks } from './snapshot-manager.ts';
 import type { SnapshotEntry } from './snapshot-record.ts';
 import { folderContents, recordingOnDisk, type RecordingOnDisk } from './test-support/cache-fixtures.ts';
+import { FullDisk } from './test-support/full-disk.ts';
 import { workerThreadSnapshotSpawn } from './test-support/worker-thread-spawn.ts';
 import { snapshotWorkerMain } from './worker/snapshot-worker-main.ts';
 
@@ -199,37 +200,60 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     expect(resumed).toEqual(folderContents(whole.fileSystem, reference.cacheDirPath!));
   });
 
-  it('the size limit is a failure with one reason everywhere; a retry starts fresh at the same limit and resumes with a larger one', async () => {
+  /** The player's retry after a failed probe: remove the marker and go on as if there were no cache. */
+  async function retry(f: RecordingOnDisk, folder: string, maxCacheMb: number): Promise<{ listener: Listener; log: string[] }> {
+    await SnapshotManager.deleteFailureMarker(f.path);
+    const listener = new Listener();
+    const log = captureAppLog();
+    await new SnapshotManager(listener).loadOrGenerate(f.path, maxCacheMb, new CacheProbeResult(CacheState.none, folder));
+    await listener.done;
+    log.stop();
+    return { listener, log: log.lines };
+  }
+
+  it('at the size limit the snapshots made so far are a complete cache; the next probe reads the reason, and a retry keeps every snapshot', async () => {
     const f = await setUp(LARGE_PICTURES);
     const a = new Listener();
     const manager = new SnapshotManager(a);
-    await manager.loadOrGenerate(f.path, 1);
-    await expect(a.done).rejects.toThrow(new OptimizationException('Max cache size reached (1 MB)'));
-    expect(a.events).toEqual(['error: Max cache size reached (1 MB)']);
-    expect(a.entries).toHaveLength(4);
-    const failed = await probeCache(f.fileSystem, f.path);
-    expect([failed.state, failed.error]).toEqual([CacheState.failed, 'Max cache size reached (1 MB)']);
-    expect(await f.fileSystem.exists(joinPath(manager.cacheDirPath!, COMPLETE_MARKER))).toBe(false);
-
-    // The player's retry: remove the marker and go on as if there were no cache.
-    await SnapshotManager.deleteFailureMarker(f.path);
-    const none = new CacheProbeResult(CacheState.none, manager.cacheDirPath!);
-    const again = new Listener();
     const log = captureAppLog();
-    await new SnapshotManager(again).loadOrGenerate(f.path, 1, none);
-    await expect(again.done).rejects.toThrow('Max cache size reached (1 MB)');
+    await manager.loadOrGenerate(f.path, 1);
+    await a.done;
     log.stop();
-    expect(log.lines).toContain(`SnapshotManager: cache of ${f.path} is at its size limit, starting fresh`);
-    // Not at once: the same four snapshots were made again before the limit stopped it.
-    expect(again.times()).toEqual(a.times());
+    expect(a.events).toEqual(['complete']);
+    expect([a.entries.length, manager.snapshotCount, manager.complete]).toEqual([4, 4, true]);
+    expect(log.lines).toContain(`SnapshotManager: generation for ${f.path} stopped early (Max cache size reached (1 MB)); its 4 snapshots are kept`);
+    const failed = await SnapshotManager.probeCache(f.path);
+    expect([failed.state, failed.error]).toEqual([CacheState.failed, 'Max cache size reached (1 MB)']);
+    const folder = manager.cacheDirPath!;
+    const made = folderContents(f.fileSystem, folder);
+    expect([...made.keys()]).toEqual([COMPLETE_MARKER, FAILED_MARKER, ...a.entries.map((e) => snapshotFileName(e.time))].sort());
 
-    await SnapshotManager.deleteFailureMarker(f.path);
-    const larger = new Listener();
-    await new SnapshotManager(larger).loadOrGenerate(f.path, 50, none);
-    await larger.done;
-    expect(larger.times()).toEqual(f.expectedTimes);
-    expect(spawn.handles).toHaveLength(3);
-    expect((await probeCache(f.fileSystem, f.path)).state).toBe(CacheState.complete);
+    const again = await retry(f, folder, 1);
+    expect([again.listener.times(), again.listener.events]).toEqual([a.times(), ['complete']]);
+    made.delete(FAILED_MARKER);
+    expect(folderContents(f.fileSystem, folder)).toEqual(made);
+    expect((await SnapshotManager.probeCache(f.path)).state).toBe(CacheState.complete);
+    // The retry's worker found the finished folder and only announced it.
+    expect(spawn.handles).toHaveLength(2);
+  });
+
+  it('a full disk ends the same way: a complete cache of what fitted, "Disk full" for the next probe, a retry that keeps it', async () => {
+    const f = await setUp(LARGE_PICTURES);
+    // Room for three snapshots and their progress file, not for a fourth.
+    const disk = new FullDisk(f.fileSystem, 3 * 308_264 + 200);
+    SnapshotManager.install({ fileSystem: f.fileSystem, spawnWorker: inProcessSpawn((scope) => snapshotWorkerMain(scope, disk)) });
+    const a = new Listener();
+    const manager = new SnapshotManager(a);
+    await manager.loadOrGenerate(f.path, 500);
+    await a.done;
+    expect(a.events).toEqual(['complete']);
+    expect(a.times()).toEqual(f.expectedTimes.slice(0, 3));
+    expect(disk.refused).toBeGreaterThan(0);
+    const failed = await SnapshotManager.probeCache(f.path);
+    expect([failed.state, failed.error]).toEqual([CacheState.failed, 'Disk full']);
+
+    const again = await retry(f, manager.cacheDirPath!, 500);
+    expect([again.listener.times(), again.listener.events]).toEqual([a.times(), ['complete']]);
   });
 
   it('a retry after a crash resumes and announces the snapshots already on disk', async () => {
@@ -256,6 +280,21 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     await retry.done;
     expect(retry.times()).toEqual(f.expectedTimes);
     expect(retry.progress[0]).toBeGreaterThan(0.1);
+  });
+
+  it('a worker that ends mid-run fails the generation with the manager\'s marker, and a retry resumes from what it wrote', async () => {
+    const f = await setUp(THIRTY_MINUTES);
+    const a = new Listener();
+    const manager = new SnapshotManager(a);
+    await manager.loadOrGenerate(f.path, 500);
+    await until(() => a.entries.length >= 10, 'a few snapshots');
+    // Ended from outside, as the platform may end a worker: it sends nothing more.
+    spawn.handles[0].terminate();
+    await expect(a.done).rejects.toThrow('Worker crashed during processing: WorkerFailedError: SnapshotWorker stopped: the worker ended');
+    const failed = await SnapshotManager.probeCache(f.path);
+    expect(failed.error).toBe('Worker crashed during processing: WorkerFailedError: SnapshotWorker stopped: the worker ended');
+    const again = await retry(f, manager.cacheDirPath!, 500);
+    expect(again.listener.times()).toEqual(f.expectedTimes);
   });
 
   it('a completion marker without snapshots is regenerated', async () => {
@@ -308,11 +347,13 @@ describe('SnapshotManager', { timeout: 60_000 }, () => {
     expect(a.events).toEqual(['error: Worker crashed during processing: Error: no workers here', 'deleted']);
   });
 
-  it.each([NaN, -5, 0])('a maximum cache size of %s ends the run with the size-limit error', async (mb) => {
+  it.each([NaN, -5, 0])('a maximum cache size of %s leaves no room: the run finishes at once, with the size-limit reason for the next probe', async (mb) => {
     const f = await setUp(SHORT);
     const a = new Listener();
     await new SnapshotManager(a).loadOrGenerate(f.path, mb);
-    await expect(a.done).rejects.toThrow('Max cache size reached (0 MB)');
+    await a.done;
+    expect([a.entries, a.events]).toEqual([[], ['complete']]);
+    expect((await SnapshotManager.probeCache(f.path)).error).toBe('Max cache size reached (0 MB)');
   });
 
   it('deleteCache refuses a folder that is not a cache folder', async () => {

@@ -2,8 +2,9 @@ import { CacheState } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import type { FileSystem } from '../../platform/file-system.ts';
 import { baseName, joinPath } from '../../platform/path-utils.ts';
-import type { SpawnWorker, WorkerHandle } from '../viewport/worker/worker-endpoint.ts';
-import { CACHE_FOLDER_PREFIX, COMPLETE_MARKER, deleteFailureMarker, isValidSnapshotFile, snapshotTimeOf, writeFailureMarker } from './cache-folder.ts';
+import type { SpawnWorker } from '../viewport/worker/worker-endpoint.ts';
+import { watchWorker, type WatchableWorker, type WorkerWatch } from '../workers/worker-watch.ts';
+import { CACHE_FOLDER_PREFIX, COMPLETE_MARKER, deleteFailureMarker, writeFailureMarker } from './cache-folder.ts';
 import { CacheProbeResult, listSnapshotEntries, probeCache } from './cache-probe.ts';
 import { SnapshotEntry } from './snapshot-record.ts';
 import {
@@ -11,6 +12,7 @@ import {
   DONE_TEXT,
   ERROR_PREFIX,
   errorReasonOf,
+  isRunLimitReason,
   isWireSnapshotEntry,
   reasons,
   type SnapshotWorkerArgs,
@@ -18,7 +20,7 @@ import {
 } from './worker/protocol.ts';
 
 /** A started snapshot worker; `exited`, where the platform has it, settles once the worker has really stopped. */
-export type SnapshotWorkerHandle = WorkerHandle & { exited?: Promise<unknown>; onerror?: ((event: { message?: string }) => void) | null };
+export type SnapshotWorkerHandle = WatchableWorker;
 
 /** Where the cache lives and how its worker starts; installed once per process. */
 export interface SnapshotCacheEnvironment {
@@ -64,11 +66,14 @@ interface ReportedEntry {
 /** One running worker and what it has reported so far. */
 class ActiveGeneration {
   worker: SnapshotWorkerHandle | null = null;
+  watch: WorkerWatch | null = null;
   progress = 0;
   readonly entries: ReportedEntry[] = [];
   readonly times = new Set<number>();
   readonly managers = new Set<SnapshotManager>();
   error: string | null = null;
+  /** Why the run stopped early (size limit, full disk); it still finishes, with what it made. */
+  stoppedEarly: string | null = null;
   done = false;
   /** Removed from the registry; nothing it says is taken any more. */
   ended = false;
@@ -115,9 +120,10 @@ function endGeneration(g: ActiveGeneration): void {
   if (registry.get(g.recordingKey) === g) registry.delete(g.recordingKey);
   const worker = g.worker;
   g.worker = null;
+  g.watch?.stop();
+  g.watch = null;
   if (worker === null) return;
   worker.onmessage = null;
-  if (worker.onerror !== undefined) worker.onerror = null;
   worker.terminate();
   if (worker.exited) track(stoppingWorkers, g.cacheDirPath, worker.exited);
 }
@@ -159,12 +165,16 @@ export class SnapshotManager {
     environment = next;
   }
 
-  /** The state of a recording's cache; never fails (none on any error, logged). */
-  static probeCache(recordingPath: string): Promise<CacheProbeResult> {
+  /**
+   * The state of a recording's cache; never fails (none on any error, logged). Failure markers
+   * still being written land first, so a probe after a generation ended reads its outcome.
+   */
+  static async probeCache(recordingPath: string): Promise<CacheProbeResult> {
     if (environment === null) {
       appLog(`SnapshotManager.probeCache error: ${String(new SnapshotCacheNotInstalledError())}`);
-      return Promise.resolve(new CacheProbeResult(CacheState.none, ''));
+      return new CacheProbeResult(CacheState.none, '');
     }
+    await Promise.allSettled([...pendingMarkerWrites.values()].flatMap((writes) => [...writes]));
     return probeCache(environment.fileSystem, recordingPath);
   }
 
@@ -223,8 +233,9 @@ export class SnapshotManager {
   }
 
   /**
-   * Loads a complete cache, joins the recording's running generation, or starts one (resuming
-   * the snapshots already on disk when that can succeed).
+   * Loads a complete cache, joins the recording's running generation, or starts one. The worker
+   * reads the folder itself (once): it announces and resumes from the snapshots already on disk,
+   * so nothing here scans or probes again.
    */
   async loadOrGenerate(recordingPath: string, maxCacheMb: number, probe: CacheProbeResult | null = null): Promise<void> {
     this.detach();
@@ -261,7 +272,9 @@ export class SnapshotManager {
     registry.set(recordingPath, g);
     // A size that is no number or not positive leaves no room: the run ends with the size-limit error, it never hangs.
     const maxCacheBytes = Number.isFinite(maxCacheMb) && maxCacheMb > 0 ? Math.floor(maxCacheMb * BYTES_PER_MB) : 0;
-    await this.#startGeneration(g, maxCacheBytes);
+    const resume = result.state === CacheState.partial ? result : null;
+    if (resume !== null) reportProgress(g, resume.lastMessageIndex / resume.totalMessages);
+    await startWorker(g, { recordingPath, cacheDirPath: g.cacheDirPath, maxCacheBytes, resumeMessageIndex: resume?.lastMessageIndex ?? 0, totalMessages: resume?.totalMessages ?? 0 });
   }
 
   /** `deleteCache` of this manager's own folder, if it has one. */
@@ -322,93 +335,31 @@ export class SnapshotManager {
     }
   }
 
-  /**
-   * Decides where the new run starts from the folder as it is now (a caller's probe may be
-   * stale: a retry after a failure hands in none with the old files still there), then starts
-   * the worker. An unfinished cache below the size limit is resumed, its valid snapshots
-   * announced through the generation (so managers joining later get them too); anything else
-   * starts fresh, and a fresh run empties the folder first.
-   */
-  async #startGeneration(g: ActiveGeneration, maxCacheBytes: number): Promise<void> {
-    const { fileSystem, spawnWorker } = env();
-    let resumeMessageIndex = 0;
-    let totalMessages = 0;
-    try {
-      const now = await probeCache(fileSystem, g.recordingKey);
-      if (now.state === CacheState.complete) {
-        // Finished meanwhile (another tab): take it as it is.
-        for (const entry of await listSnapshotEntries(fileSystem, g.cacheDirPath)) reportEntry(g, entry, await lengthOf(fileSystem, entry.path));
-        if (!g.ended) finishGeneration(g);
-        return;
-      }
-      if (now.state === CacheState.partial) {
-        const resumed = await resumableEntries(fileSystem, g.cacheDirPath);
-        if (resumed.folderBytes < maxCacheBytes) {
-          for (const { entry, bytes } of resumed.entries) reportEntry(g, entry, bytes);
-          resumeMessageIndex = now.lastMessageIndex;
-          totalMessages = now.totalMessages;
-          reportProgress(g, resumeMessageIndex / totalMessages);
-        } else {
-          appLog(`SnapshotManager: cache of ${g.recordingKey} is at its size limit, starting fresh`);
-        }
-      }
-    } catch (e) {
-      appLog(`SnapshotManager: partial load error, starting fresh: ${String(e)}`);
-      resumeMessageIndex = 0;
-      totalMessages = 0;
-    }
-    if (g.ended) return;
-    g.progress = resumeMessageIndex >= 1 && totalMessages >= 1 ? resumeMessageIndex / totalMessages : 0;
-    let worker: SnapshotWorkerHandle;
-    try {
-      worker = await spawnWorker();
-    } catch (e) {
-      if (!g.ended) failGeneration(g, reasons.crashed(e), true);
-      return;
-    }
-    if (g.ended) {
-      worker.terminate();
-      return;
-    }
-    g.worker = worker;
-    worker.onmessage = (event) => handleWorkerMessage(g, event.data);
-    if (worker.onerror !== undefined) {
-      worker.onerror = (event) => {
-        if (!g.ended) failGeneration(g, reasons.crashed(event.message ?? 'worker error'), true);
-      };
-    }
-    const args: SnapshotWorkerArgs = { recordingPath: g.recordingKey, cacheDirPath: g.cacheDirPath, maxCacheBytes, resumeMessageIndex, totalMessages };
-    worker.postMessage({ type: 'start', args } satisfies SnapshotWorkerStart, []);
-  }
 }
 
-async function lengthOf(fileSystem: FileSystem, path: string): Promise<number> {
+/** Starts the generation's worker with `args` and listens to it; a worker that cannot start fails the generation. */
+async function startWorker(g: ActiveGeneration, args: SnapshotWorkerArgs): Promise<void> {
+  let worker: SnapshotWorkerHandle;
   try {
-    return (await fileSystem.stat(path)).size;
-  } catch {
-    return 0;
+    worker = await env().spawnWorker();
+  } catch (e) {
+    if (!g.ended) failGeneration(g, reasons.crashed(e), true);
+    return;
   }
-}
-
-/** The valid snapshot files of an unfinished cache (invalid ones are deleted) and the bytes the folder holds. */
-async function resumableEntries(fileSystem: FileSystem, folder: string): Promise<{ entries: ReportedEntry[]; folderBytes: number }> {
-  const entries: ReportedEntry[] = [];
-  let folderBytes = 0;
-  for (const path of await fileSystem.list(folder)) {
-    const stat = await fileSystem.stat(path);
-    if (stat.isDirectory) continue;
-    if (path.endsWith('.bin')) {
-      if (!(await isValidSnapshotFile(fileSystem, path))) {
-        await fileSystem.remove(path).catch(() => {});
-        continue;
-      }
-      const time = snapshotTimeOf(baseName(path));
-      if (time !== null) entries.push({ entry: new SnapshotEntry(time, path), bytes: stat.size });
-    }
-    folderBytes += stat.size;
+  if (g.ended) {
+    worker.terminate();
+    return;
   }
-  entries.sort((a, b) => a.entry.time - b.entry.time);
-  return { entries, folderBytes };
+  g.worker = worker;
+  // A worker that does not load, throws outside a run or ends before its last word cannot write its own marker.
+  g.watch = watchWorker('SnapshotWorker', worker, (failure) => {
+    if (!g.ended) failGeneration(g, reasons.crashed(failure), true);
+  });
+  worker.onmessage = (event) => {
+    g.watch?.markReady();
+    handleWorkerMessage(g, event.data);
+  };
+  worker.postMessage({ type: 'start', args } satisfies SnapshotWorkerStart, []);
 }
 
 function listeners(g: ActiveGeneration): SnapshotManager[] {
@@ -450,15 +401,27 @@ function handleWorkerMessage(g: ActiveGeneration, value: unknown): void {
   } else if (value === DONE_TEXT) {
     finishGeneration(g);
   } else if (typeof value === 'string' && value.startsWith(ERROR_PREFIX)) {
-    failGeneration(g, errorReasonOf(value), false);
+    const reason = errorReasonOf(value);
+    if (isRunLimitReason(reason)) stopEarly(g, reason);
+    else failGeneration(g, reason, false);
   }
 }
 
 /**
- * Ends a generation with a failure. The worker writes "generation_failed" itself before it sends
- * its error text, so the folder already reads as failed when the managers hear of it; writing the
- * same marker again here would truncate it under a concurrent probe. Only failures the worker
- * could not report itself (it did not start, or died) get their marker from this side.
+ * The size limit or a full disk stopped the run: the worker goes on to write the completion
+ * marker and "DONE", and the snapshots made so far serve for seeking. The reason is kept in the
+ * failure marker (written here, the worker leaves it to this side), so the next probe reports it.
+ */
+function stopEarly(g: ActiveGeneration, reason: string): void {
+  g.stoppedEarly = reason;
+  appLog(`SnapshotManager: generation for ${g.recordingKey} stopped early (${reason}); its ${g.entries.length} snapshots are kept`);
+  track(pendingMarkerWrites, g.cacheDirPath, writeFailureMarker(env().fileSystem, g.recordingKey, reason));
+}
+
+/**
+ * Ends a generation with a failure. A worker that crashed wrote "generation_failed" itself before
+ * it sent its error text; only failures the worker could not report (it did not start, or died)
+ * get their marker from this side, so each failure has exactly one writer.
  */
 function failGeneration(g: ActiveGeneration, reason: string, writeMarker: boolean): void {
   g.error = reason;

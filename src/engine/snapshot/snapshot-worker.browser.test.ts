@@ -11,6 +11,11 @@ import { SnapshotManager } from './snapshot-manager.ts';
 import { SnapshotEntry, SnapshotRecord } from './snapshot-record.ts';
 import { spawnBrowserSnapshotWorker } from './spawn-snapshot-worker.ts';
 import { BYTES_PER_MB, type SnapshotWorkerMessage } from './worker/protocol.ts';
+import { CacheProbeResult } from './cache-probe.ts';
+import { FAILED_MARKER } from './cache-folder.ts';
+import { FullDisk } from './test-support/full-disk.ts';
+import { snapshotWorkerMain } from './worker/snapshot-worker-main.ts';
+import { inProcessSpawn } from '../viewport/test-support/in-process-worker.ts';
 
 const fileSystem = new OpfsFileSystem();
 const path = '/documents/lecture 3.kova';
@@ -71,6 +76,52 @@ describe('SnapshotWorker in Chromium over OPFS', () => {
     expect((await SnapshotManager.probeCache(path)).state).toBe(CacheState.complete);
     const record = SnapshotRecord.fromBytes(await fileSystem.readFile(entries[5].path));
     expect([record.width, record.height, record.colourTable?.length]).toEqual([320, 180, 1024]);
+  });
+
+  /** The names in the recording's folder with their last-modified times. */
+  async function folderState(folder: string): Promise<Map<string, number>> {
+    const state = new Map<string, number>();
+    for (const p of await fileSystem.list(folder)) state.set(p.split('/').pop()!, (await fileSystem.stat(p)).modifiedMs);
+    return state;
+  }
+
+  /** The player's retry after the failure dialog: the marker removed, then on as if there were no cache. */
+  async function retry(folder: string, maxCacheMb: number) {
+    await SnapshotManager.deleteFailureMarker(path);
+    const again = listen();
+    await again.manager.loadOrGenerate(path, maxCacheMb, new CacheProbeResult(CacheState.none, folder));
+    await again.done;
+    return again;
+  }
+
+  it.each([
+    // Half a megabyte, named in whole megabytes.
+    ['the size limit', 'Max cache size reached (0 MB)'],
+    ['a full disk', 'Disk full'],
+  ])('after %s the snapshots made are a complete cache for seeking; the next probe says why, and a retry keeps every snapshot', async (_, reason) => {
+    const folder = await cacheDirectoryFor(fileSystem, path);
+    const bytesPerSnapshot = 1064 + 320 * 180;
+    if (reason === 'Disk full') {
+      // The real worker loop over OPFS with room for five snapshots and their progress file.
+      const disk = new FullDisk(fileSystem, 5 * bytesPerSnapshot + 200);
+      SnapshotManager.install({ fileSystem, spawnWorker: inProcessSpawn((scope) => snapshotWorkerMain(scope, disk)) });
+    }
+    const { manager, entries, done } = listen();
+    await manager.loadOrGenerate(path, reason === 'Disk full' ? 500 : 0.5);
+    await done;
+    // Snapshots of 58,664 bytes: the ninth passes half a megabyte; the full disk takes five.
+    expect([entries.length, manager.complete]).toEqual([reason === 'Disk full' ? 5 : 9, true]);
+    const failed = await SnapshotManager.probeCache(path);
+    expect([failed.state, failed.error]).toEqual([CacheState.failed, reason]);
+    const before = await folderState(folder);
+    expect([...before.keys()]).toEqual([COMPLETE_MARKER, FAILED_MARKER, ...entries.map((e) => snapshotFileName(e.time))].sort());
+
+    SnapshotManager.install({ fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
+    const again = await retry(folder, 0.5);
+    expect(again.entries.map((e) => e.time)).toEqual(entries.map((e) => e.time));
+    before.delete(FAILED_MARKER);
+    expect(await folderState(folder)).toEqual(before);
+    expect((await SnapshotManager.probeCache(path)).state).toBe(CacheState.complete);
   });
 
   it('deleteCache while the worker writes stops it and leaves no folder behind', async () => {

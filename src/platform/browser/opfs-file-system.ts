@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileStat, type FileSystem } from '../file-system.ts';
+import { FileNotFoundError, type FileHead, type FileStat, type FileSystem, type FolderFileHead } from '../file-system.ts';
 import { splitPath } from '../path-utils.ts';
 
 /** The Origin Private File System behind the app's file-system port. Works on the main thread and in workers. */
@@ -6,11 +6,14 @@ export class OpfsFileSystem implements FileSystem {
   readonly tempDir = '/tmp';
   readonly documentsDir = '/documents';
 
+  /** Folder handles already looked up, by path; a folder removed from elsewhere is found out on use. */
+  readonly #folders = new Map<string, FileSystemDirectoryHandle>();
+
   private async root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
 
-  private async dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+  private async walk(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();
     for (const part of parts) {
       try {
@@ -23,17 +26,52 @@ export class OpfsFileSystem implements FileSystem {
     return handle;
   }
 
+  /** The folder `parts`, looked up afresh (it must really exist, or be made, now). */
+  private async dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    const handle = await this.walk(parts, create, path);
+    this.#folders.set(parts.join('/'), handle);
+    return handle;
+  }
+
+  /**
+   * Runs `act` on the folder `parts`. The folder's handle is kept, so that the many look-ups in one
+   * cache folder do not walk from the root each time; when `act` finds nothing through a kept
+   * handle, the folder may have been removed (and made again) from elsewhere, so it is looked up
+   * afresh and `act` runs once more.
+   */
+  private async inDir<T>(parts: string[], create: boolean, path: string, act: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const key = parts.join('/');
+    const kept = this.#folders.get(key);
+    if (kept !== undefined) {
+      try {
+        return await act(kept);
+      } catch (e) {
+        if (!(e instanceof FileNotFoundError) && !isNotFound(e)) throw e;
+        this.#forget(key);
+      }
+    }
+    const handle = await this.walk(parts, create, path);
+    this.#folders.set(key, handle);
+    return act(handle);
+  }
+
+  /** Drops the kept handles of a folder and of everything below it. */
+  #forget(key: string): void {
+    for (const kept of [...this.#folders.keys()]) if (kept === key || key === '' || kept.startsWith(`${key}/`)) this.#folders.delete(kept);
+  }
+
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parts = splitPath(path);
     const name = parts.pop();
     if (!name) throw new FileNotFoundError(path);
-    const parent = await this.dir(parts, create, path);
-    try {
-      return await parent.getFileHandle(name, { create });
-    } catch (e) {
-      if (isNotFound(e)) throw new FileNotFoundError(path);
-      throw e;
-    }
+    return this.inDir(parts, create, path, async (parent) => {
+      try {
+        return await parent.getFileHandle(name, { create });
+      } catch (e) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    });
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -43,6 +81,11 @@ export class OpfsFileSystem implements FileSystem {
 
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readFile(path));
+  }
+
+  async readHead(path: string, length: number): Promise<FileHead> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return { bytes: new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer()), size: file.size };
   }
 
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
@@ -59,7 +102,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await this.stat(path);
+      await this.entry(path);
       return true;
     } catch (e) {
       if (e instanceof FileNotFoundError) return false;
@@ -68,17 +111,38 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async stat(path: string): Promise<FileStat> {
+    const handle = await this.entry(path);
+    if (handle.kind === 'directory') return { size: 0, isDirectory: true, modifiedMs: 0 };
+    const file = await (handle as FileSystemFileHandle).getFile();
+    return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
+  }
+
+  /**
+   * The file or folder at `path`, looked up by name in its parent: walking the parent's entries
+   * instead costs a pass over the whole folder per call, which a cache folder of hundreds of
+   * snapshots turns into seconds.
+   */
+  private async entry(path: string): Promise<FileSystemHandle> {
     const parts = splitPath(path);
-    if (parts.length === 0) return { size: 0, isDirectory: true, modifiedMs: 0 };
-    const name = parts.pop()!;
-    const parent = await this.dir(parts, false, path);
-    for await (const [entryName, handle] of entries(parent)) {
-      if (entryName !== name) continue;
-      if (handle.kind === 'directory') return { size: 0, isDirectory: true, modifiedMs: 0 };
-      const file = await (handle as FileSystemFileHandle).getFile();
-      return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
-    }
-    throw new FileNotFoundError(path);
+    const name = parts.pop();
+    if (name === undefined) return this.root();
+    return this.inDir(parts, false, path, async (parent) => {
+      try {
+        return await parent.getFileHandle(name);
+      } catch (e) {
+        // A folder of that name answers the file lookup with a type mismatch.
+        if (!(e instanceof DOMException && e.name === 'TypeMismatchError')) {
+          if (isNotFound(e)) throw new FileNotFoundError(path);
+          throw e;
+        }
+      }
+      try {
+        return await parent.getDirectoryHandle(name);
+      } catch (e) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    });
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -87,24 +151,48 @@ export class OpfsFileSystem implements FileSystem {
 
   async list(path: string): Promise<string[]> {
     const parts = splitPath(path);
-    const handle = await this.dir(parts, false, path);
     const prefix = '/' + parts.join('/');
-    const names: string[] = [];
-    for await (const [name] of entries(handle)) names.push(prefix === '/' ? `/${name}` : `${prefix}/${name}`);
-    return names.sort();
+    return this.inDir(parts, false, path, async (handle) => {
+      const names: string[] = [];
+      for await (const [name] of entries(handle)) names.push(prefix === '/' ? `/${name}` : `${prefix}/${name}`);
+      return names.sort();
+    });
+  }
+
+  async readHeads(path: string, length: number): Promise<FolderFileHead[]> {
+    const parts = splitPath(path);
+    const prefix = '/' + parts.join('/');
+    return this.inDir(parts, false, path, async (handle) => {
+      const files: [string, FileSystemFileHandle][] = [];
+      for await (const [name, entry] of entries(handle)) if (entry.kind === 'file') files.push([prefix === '/' ? `/${name}` : `${prefix}/${name}`, entry as FileSystemFileHandle]);
+      const heads: FolderFileHead[] = [];
+      // Each read waits on the storage; several in flight keep a folder of hundreds of files quick.
+      let next = 0;
+      const reader = async () => {
+        while (next < files.length) {
+          const [filePath, fileHandle] = files[next++];
+          const file = await fileHandle.getFile();
+          heads.push({ path: filePath, size: file.size, bytes: new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer()) });
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(HEAD_READS_AT_ONCE, files.length) }, reader));
+      return heads;
+    });
   }
 
   async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
     const parts = splitPath(path);
     const name = parts.pop();
     if (!name) throw new Error('Refusing to remove the root folder');
-    const parent = await this.dir(parts, false, path);
-    try {
-      await parent.removeEntry(name, { recursive: options?.recursive ?? false });
-    } catch (e) {
-      if (isNotFound(e)) throw new FileNotFoundError(path);
-      throw e;
-    }
+    await this.inDir(parts, false, path, async (parent) => {
+      try {
+        await parent.removeEntry(name, { recursive: options?.recursive ?? false });
+      } catch (e) {
+        if (isNotFound(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    });
+    this.#forget([...parts, name].join('/'));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -115,8 +203,12 @@ export class OpfsFileSystem implements FileSystem {
     const target = await this.dir(parts, false, to);
     // move() is not yet in the DOM typings; Chromium replaces an existing file of that name.
     await (source as unknown as Movable).move(target, name);
+    this.#forget(splitPath(from).join('/'));
   }
 }
+
+/** Files of one folder read at the same time by `readHeads`. */
+const HEAD_READS_AT_ONCE = 32;
 
 interface Movable {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;

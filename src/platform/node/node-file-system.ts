@@ -1,6 +1,6 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileNotFoundError, type FileStat, type FileSystem } from '../file-system.ts';
+import { FileNotFoundError, type FileHead, type FileStat, type FileSystem, type FolderFileHead } from '../file-system.ts';
 import { splitPath } from '../path-utils.ts';
 
 /** The file-system port over a folder on disk; app paths are confined below that folder. */
@@ -29,6 +29,36 @@ export class NodeFileSystem implements FileSystem {
   }
   readText(path: string): Promise<string> {
     return this.guard(path, () => readFile(this.resolve(path), 'utf8'));
+  }
+  readHead(path: string, length: number): Promise<FileHead> {
+    return this.guard(path, async () => {
+      const file = await open(this.resolve(path), 'r');
+      try {
+        const size = (await file.stat()).size;
+        const bytes = new Uint8Array(Math.max(0, Math.min(length, size)));
+        let read = 0;
+        while (read < bytes.length) {
+          const { bytesRead } = await file.read(bytes, read, bytes.length - read, read);
+          if (bytesRead === 0) break;
+          read += bytesRead;
+        }
+        return { bytes: bytes.subarray(0, read), size };
+      } finally {
+        await file.close();
+      }
+    });
+  }
+  readHeads(path: string, length: number): Promise<FolderFileHead[]> {
+    return this.guard(path, async () => {
+      const base = '/' + splitPath(path).join('/');
+      const heads: FolderFileHead[] = [];
+      for (const entry of await readdir(this.resolve(path), { withFileTypes: true })) {
+        if (!entry.isFile()) continue;
+        const filePath = base === '/' ? `/${entry.name}` : `${base}/${entry.name}`;
+        heads.push({ path: filePath, ...(await this.readHead(filePath, length)) });
+      }
+      return heads;
+    });
   }
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const real = this.resolve(path);

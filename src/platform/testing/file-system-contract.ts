@@ -20,6 +20,25 @@ export function fileSystemContract(make: () => Promise<FileSystem>): void {
     expect(await fs.exists('/tmp/a')).toBe(false);
   });
 
+  it('reads the head of a file with its whole length, and tells files from folders by name', async () => {
+    const fs = await make();
+    await fs.writeFile('/tmp/h/x.bin', new Uint8Array([1, 2, 3, 4, 5]));
+    await fs.mkdirs('/tmp/h/x.dir');
+    expect(await fs.readHead('/tmp/h/x.bin', 3)).toEqual({ bytes: new Uint8Array([1, 2, 3]), size: 5 });
+    expect(await fs.readHead('/tmp/h/x.bin', 28)).toEqual({ bytes: new Uint8Array([1, 2, 3, 4, 5]), size: 5 });
+    expect(await fs.stat('/tmp/h/x.dir')).toMatchObject({ isDirectory: true });
+    expect(await fs.stat('/tmp/h/x.bin')).toMatchObject({ isDirectory: false, size: 5 });
+    expect([await fs.exists('/tmp/h/x.dir'), await fs.exists('/tmp/h/x.bin'), await fs.exists('/tmp/h/y.bin'), await fs.exists('/tmp/nowhere/y.bin')]).toEqual([true, true, false, false]);
+    await expect(fs.readHead('/tmp/h/y.bin', 28)).rejects.toBeInstanceOf(FileNotFoundError);
+    await fs.writeFile('/tmp/h/z.txt', 'zz');
+    const heads = (await fs.readHeads('/tmp/h', 2)).sort((a, b) => a.path.localeCompare(b.path));
+    expect(heads).toEqual([
+      { path: '/tmp/h/x.bin', size: 5, bytes: new Uint8Array([1, 2]) },
+      { path: '/tmp/h/z.txt', size: 2, bytes: new TextEncoder().encode('zz') },
+    ]);
+    await expect(fs.readHeads('/tmp/nowhere', 2)).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
   it('reports missing paths with a typed error', async () => {
     const fs = await make();
     await expect(fs.readFile('/tmp/missing.bin')).rejects.toBeInstanceOf(FileNotFoundError);

@@ -6,6 +6,7 @@ import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { browserAudioPorts, webAudioSession } from '../../engine/audio/browser/browser-audio-ports.ts';
 import { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
 import { parseRecording } from '../../engine/recording/service/parse-recording.ts';
+import { probeRecordingFile } from '../../engine/recording/service/parse-recording-file.ts';
 import { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
 import { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { spawnBrowserViewportWorker } from '../../engine/viewport/service/spawn-viewport-worker.ts';
@@ -54,6 +55,7 @@ export function browserPlayerCollaborators(platform: AppPlatform, root: { settin
       ),
     createThumbnailCache: () => new ThumbnailCache(),
     parseRecording: (path) => parseRecording(path),
+    probeRecording: (path) => probeRecordingFile(platform.fileSystem, path),
     resolveFilePath,
   };
 }

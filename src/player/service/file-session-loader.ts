@@ -44,6 +44,8 @@ export interface FileSessionLoaderOptions {
   settings: SettingsStore;
   picker: RecordingPicker;
   parseRecording: (path: string) => Promise<KovaRecording>;
+  /** Raises the recording's `KovaFormatException` from its first record, without reading it whole. */
+  probeRecording: (path: string) => Promise<void>;
   createThumbnailCache: () => ThumbnailCache;
   showSnack: (text: string) => void;
   seekToFraction: (fraction: number) => void;
@@ -253,12 +255,7 @@ export class FileSessionLoader {
     } else if (e instanceof OptimizationException) {
       await this.handleOptimizationFailure(path, initialPosition, this.t('optimization_failed_generic'), e.message);
     } else if (e instanceof KovaFormatException) {
-      this.vm.setPhase(ErrorPhase(this.t('failed_to_open_file_short')));
-      const action = await this.showFileErrorDialog(e.kind);
-      if (action === FileErrorAction.removeFromHistory) {
-        await removeFromWatchHistory(this.o.history, path);
-      }
-      if (this.o.host.mounted) this.o.leavePlayer();
+      await this.rejectFile(path, e);
     } else {
       appLog(`FileSessionLoader: open failed: ${String(e)}`);
       this.vm.setPhase(ErrorPhase(this.t('failed_to_open_file_short')));
@@ -266,12 +263,33 @@ export class FileSessionLoader {
     }
   }
 
-  /** The cache step: the probe and, by its state, a dialog; null when the user left. */
+  /** A file that is no readable recording: its error dialog, then leaving. */
+  private async rejectFile(path: string, e: KovaFormatException): Promise<void> {
+    this.vm.setPhase(ErrorPhase(this.t('failed_to_open_file_short')));
+    const action = await this.showFileErrorDialog(e.kind);
+    if (action === FileErrorAction.removeFromHistory) {
+      await removeFromWatchHistory(this.o.history, path);
+    }
+    if (this.o.host.mounted) this.o.leavePlayer();
+  }
+
+  /**
+   * The cache step: the probe and, by its state, a dialog; null when the user left. A file that is
+   * no recording gets its error first: nothing is offered for it.
+   */
   async decideCache(path: string): Promise<CacheDecision | null> {
     if (this.vm.phase.kind !== 'LoadingPhase') {
       this.vm.setPhase(LoadingPhase(LoadingStage.probing));
       this.stageClock = Date.now();
     }
+    try {
+      await this.o.probeRecording(path);
+    } catch (e) {
+      if (!(e instanceof KovaFormatException)) throw e;
+      if (!this.gone()) await this.rejectFile(path, e);
+      return null;
+    }
+    if (this.gone()) return null;
     const probe = await SnapshotManager.probeCache(path);
     if (SnapshotManager.isGenerating(path)) return CacheDecision.of(probe);
     switch (probe.state) {

@@ -38,6 +38,8 @@ export interface PlayerCollaborators {
   createThumbnailCache(): ThumbnailCache;
   /** Reads a recording in a background worker. */
   parseRecording(path: string): Promise<KovaRecording>;
+  /** Judges a recording by its first record (a `KovaFormatException` when it is none), on this thread. */
+  probeRecording(path: string): Promise<void>;
   /** A readable local path for a handed-over location (a temporary copy for "content://"). */
   resolveFilePath(location: string): Promise<string>;
 }

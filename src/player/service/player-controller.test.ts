@@ -8,6 +8,9 @@ import { cacheDirectoryFor, COMPLETE_MARKER, FAILED_MARKER } from '../../engine/
 import { SnapshotManager } from '../../engine/snapshot/snapshot-manager.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerHarness } from './test-support/player-harness.ts';
+import { seekWorkerMain } from '../../engine/seek_worker/worker/seek-worker-main.ts';
+import { inProcessSpawn } from '../../engine/viewport/test-support/in-process-worker.ts';
+import type { SpawnWorker } from '../../engine/viewport/worker/worker-endpoint.ts';
 
 let harness: PlayerHarness | null = null;
 /** Long enough that its snapshot generation is still running when a test acts on it. */
@@ -101,19 +104,33 @@ describe('opening a handed recording', () => {
     expect([h.viewportSpawn.started.length, h.audioSession.active]).toEqual([0, false]);
   });
 
-  it('offers removing a missing recording from the history, removes it and leaves', async () => {
+  it('offers removing a missing recording from the history before any cache dialog, removes it and leaves', async () => {
     harness = new PlayerHarness();
     const h = harness;
     await h.history.addEntry({ filePath: '/documents/gone.kova', fileName: 'gone.kova', positionMs: 5, totalDurationMs: 10, lastViewed: new Date() });
-    h.host.answer('askBuildCache', false);
     h.host.answer('fileError', FileErrorAction.removeFromHistory);
     h.start({ filePath: '/documents/gone.kova' });
     await until(() => h.host.log.includes('pop'));
-    expect(h.host.log).toEqual(['dialog askBuildCache', 'dialog fileError', 'pop']);
-    expect(h.host.dialogsShown[1]).toMatchObject({ title: 'file_not_found', icon: 'search_off' });
-    expect(h.host.dialogsShown[1].actions.map((a) => a.label)).toEqual(['remove_from_history', 'confirm']);
+    expect(h.host.log).toEqual(['dialog fileError', 'pop']);
+    expect(h.host.dialogsShown[0]).toMatchObject({ title: 'file_not_found', icon: 'search_off' });
+    expect(h.host.dialogsShown[0].actions.map((a) => a.label)).toEqual(['remove_from_history', 'confirm']);
     expect(h.viewModel.phase).toEqual(expect.objectContaining({ kind: 'ErrorPhase', message: 'failed_to_open_file_short' }));
     expect(await h.history.getHistory()).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is no recording', new TextEncoder().encode('These are my lecture notes, not a recording.'), 'file_format_invalid'],
+    ['an empty file', new Uint8Array(0), 'file_is_empty'],
+  ])('rejects %s with its error before offering to optimise it', async (_, bytes, title) => {
+    harness = new PlayerHarness();
+    const h = harness;
+    await h.fileSystem.writeFile('/documents/notes.kova', bytes);
+    h.host.answer('fileError', FileErrorAction.exit);
+    h.start({ filePath: '/documents/notes.kova' });
+    await until(() => h.host.log.includes('pop'));
+    expect(h.host.log).toEqual(['dialog fileError', 'pop']);
+    expect(h.host.dialogsShown[0]).toMatchObject({ title });
+    expect(h.snapshotSpawn.handles).toHaveLength(0);
   });
 
   it('stops a generation that runs past 600 s and offers retry or exit', async () => {
@@ -292,6 +309,35 @@ describe('playback commands', () => {
     expect(seek.mock.calls).toEqual([[Math.trunc(0.5 * duration)]]);
     vi.useRealTimers();
     await until(() => h.viewModel.phase === PlayingPhase);
+  });
+
+  /** Seek workers that die on their first request (as one killed mid-seek: no answer, no word), then real ones. */
+  function dyingSeekWorkers(dying: number): SpawnWorker {
+    let started = 0;
+    const dies = inProcessSpawn((scope) => {
+      seekWorkerMain(scope);
+      scope.onmessage = () => scope.close();
+    });
+    const works = inProcessSpawn(seekWorkerMain);
+    return () => (++started <= dying ? dies() : works());
+  }
+
+  it.each([
+    [1, 'seek_failed', true],
+    [2, 'seeking_unavailable', false],
+  ])('a seek worker killed mid-seek (%s in a row) ends the seek with "%s", and playback goes on', async (dying, message, seeking) => {
+    harness = new PlayerHarness({ seekSpawn: dyingSeekWorkers(dying), seekAnswerLimitMs: 4000 });
+    const h = harness;
+    const path = await h.writeRecording();
+    h.host.answer('askBuildCache', true);
+    const { controller } = await opened(h, { filePath: path });
+    controller.seekToFraction(0.5);
+    await until(() => h.host.log.includes(`snack error ${message}`), 20_000);
+    await until(() => h.viewModel.phase === PlayingPhase, 20_000);
+    expect([h.viewModel.seekEnabled, h.viewModel.playWithoutSeeking]).toEqual([seeking, !seeking]);
+    const at = h.viewModel.positionMs.value;
+    expect(at).toBeGreaterThanOrEqual(Math.trunc(0.5 * h.viewModel.durationMs));
+    await until(() => h.viewModel.positionMs.value > at, 20_000);
   });
 
   it('a pause pressed during a seek wins, and play during a paused seek ends playing', async () => {

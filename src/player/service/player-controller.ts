@@ -104,6 +104,7 @@ export class PlayerController {
   #historySaveDone = false;
   #seekTimer: ReturnType<typeof setTimeout> | null = null;
   #statusSubscription: Subscription | null = null;
+  #seekFailures: Subscription | null = null;
   /** The device went offline since the session was last connected. */
   #offlineSinceConnected = false;
   #removeMicListener: (() => void) | null = null;
@@ -158,6 +159,7 @@ export class PlayerController {
       settings: c.settingsStore,
       picker: c.picker,
       parseRecording: c.parseRecording,
+      probeRecording: c.probeRecording,
       createThumbnailCache: c.createThumbnailCache,
       showSnack: (text) => this.showSnack(text),
       seekToFraction: (fraction) => this.seekToFraction(fraction),
@@ -201,6 +203,7 @@ export class PlayerController {
         onChatMessage: (message) => chat.processKovaMessage(message),
         onChatReload: (messages) => chat.loadMessages(messages),
       });
+      this.#seekFailures = this.replay.seekWorker.failures.subscribe((failure) => this.onSeekWorkerLost(failure.seekInterrupted, failure.seekingAvailable));
     }
     void this.host.nextFrame().then(() => this.startSession());
     if (this.isOnline) this.#attachMicReminderListener();
@@ -316,6 +319,8 @@ export class PlayerController {
     this.#seekTimer = null;
     this.#statusSubscription?.unsubscribe();
     this.#statusSubscription = null;
+    this.#seekFailures?.unsubscribe();
+    this.#seekFailures = null;
     this.#removeUnreadListener?.();
     this.chatScroll.disposeChatScrollHolder();
     this.chatText.dispose();
@@ -406,6 +411,20 @@ export class PlayerController {
     const resume = phase.kind === 'SeekingPhase' ? phase.willResume : resumeFlag;
     if (resume) this.audio.resumeAfterSeek();
     if (this.host.mounted) this.viewModel.setPhase(resume ? PlayingPhase : PausedPhase);
+  }
+
+  /**
+   * The seek worker was lost: a seek it held has ended and playback goes on. Once its
+   * replacement is lost too, the recording plays on without seeking.
+   */
+  onSeekWorkerLost(seekInterrupted: boolean, seekingAvailable: boolean): void {
+    if (!this.alive) return;
+    if (seekingAvailable) {
+      if (seekInterrupted) this.showSnack(this.t('seek_failed'));
+      return;
+    }
+    this.viewModel.updateState({ playWithoutSeeking: true, seekEnabled: false });
+    this.showSnack(this.t('seeking_unavailable'));
   }
 
   /** Seeks by a signed step in ms, within the recording. */

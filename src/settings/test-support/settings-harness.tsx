@@ -61,6 +61,8 @@ export class ScopedOpfsFileSystem implements FileSystem {
   readonly documentsDir = `${this.scope}/documents`;
   readFile = (path: string) => this.opfs.readFile(path);
   readText = (path: string) => this.opfs.readText(path);
+  readHead = (path: string, length: number) => this.opfs.readHead(path, length);
+  readHeads = (path: string, length: number) => this.opfs.readHeads(path, length);
   writeFile = (path: string, data: Uint8Array | string) => this.opfs.writeFile(path, data);
   exists = (path: string) => this.opfs.exists(path);
   stat = (path: string) => this.opfs.stat(path);

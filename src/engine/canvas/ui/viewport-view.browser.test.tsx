@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { createRef, useSyncExternalStore } from 'react';
+import { createRef } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { asapScheduler, observeOn, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -88,6 +88,36 @@ describe('ViewportView', () => {
     expect(audio.enqueueRecordedAudio.mock.calls).toEqual([[voice]]);
   });
 
+  it('a re-render with a new frame callback keeps both subscriptions, so deliveries already queued still arrive', async () => {
+    const source = new Subject<DudovevoduMessage>();
+    let subscriptions = 0;
+    // Like the replay's stream: each message reaches its listeners in a later turn.
+    const delivered = source.pipe(observeOn(asapScheduler));
+    const controller = { messageStream: { subscribe: (...args: Parameters<typeof delivered.subscribe>) => (subscriptions++, delivered.subscribe(...args)) } };
+    const viewport = new ViewportProtocol();
+    viewports.push(viewport);
+    await viewport.start();
+    const processMessage = vi.spyOn(viewport, 'processMessage');
+    const frames: string[] = [];
+    const canvasKey = createRef<ViewportCanvasHandle>();
+    const instance = await i18n();
+    const audio = { enqueueRecordedAudio: () => {} };
+    const view = (label: string) => (
+      <I18nextProvider i18n={instance}>
+        <ViewportView controller={controller as never} viewport={viewport} audio={audio} canvasKey={canvasKey} onFrame={() => frames.push(label)} />
+      </I18nextProvider>
+    );
+    const screen = await render(view('first'));
+    const keyframe = new DudovevoduMessage(0, 68, encodeKeyframe({ geometry: { width: 2, height: 2, ...PIXEL_FORMATS.indexed }, frame: new Uint8Array(4) }), 0, 0);
+    source.next(keyframe);
+    // The player re-renders before the queued message is delivered.
+    await screen.rerender(view('second'));
+    await expect.poll(() => processMessage.mock.calls.length).toBe(1);
+    expect(subscriptions).toBe(1);
+    // The frame goes to the callback of the latest render.
+    await expect.poll(() => frames).toEqual(['second']);
+  });
+
   it('zooms with the wheel, shows the reset button past 1.01, and a new picture size resets the zoom', async () => {
     const { stream, canvasKey } = await mount();
     const g = { width: 4, height: 2, ...PIXEL_FORMATS.bgrx32 };
@@ -127,39 +157,5 @@ describe('ViewportView', () => {
     await expect.poll(() => picture().style.opacity).toBe('1');
     canvasKey.current!.clearCanvas();
     await expect.poll(state).toBe('empty');
-  });
-
-  it('keeps a message already on its way when its owner renders again with a new frame callback', async () => {
-    // Like a replay: the stream hands its messages over asynchronously, and the player renders
-    // (with a fresh callback) from a store update made in the same turn as the first message.
-    const source = new Subject<DudovevoduMessage>();
-    const controller = { messageStream: source.pipe(observeOn(asapScheduler)) };
-    const viewport = new ViewportProtocol();
-    viewports.push(viewport);
-    await viewport.start();
-    const processMessage = vi.spyOn(viewport, 'processMessage');
-    const audio = { enqueueRecordedAudio: vi.fn() };
-    const canvasKey = createRef<ViewportCanvasHandle>();
-    let version = 0;
-    const listeners = new Set<() => void>();
-    const subscribe = (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    };
-    function Owner() {
-      useSyncExternalStore(subscribe, () => version);
-      return <ViewportView controller={controller} viewport={viewport} audio={audio} canvasKey={canvasKey} onFrame={() => {}} />;
-    }
-    await render(
-      <I18nextProvider i18n={await i18n()}>
-        <Owner />
-      </I18nextProvider>,
-    );
-    await expect.element(page.getByText('No content yet')).toBeVisible();
-    const keyframe = new DudovevoduMessage(0, 68, new Uint8Array(0), 0, 0);
-    version++;
-    for (const listener of listeners) listener();
-    source.next(keyframe);
-    await expect.poll(() => processMessage.mock.calls.map(([m]) => m)).toEqual([keyframe]);
   });
 });

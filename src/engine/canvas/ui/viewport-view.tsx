@@ -30,18 +30,22 @@ export interface ViewportViewProps {
  * the audio pipeline, and every picture the worker returns to the canvas.
  */
 export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, resetButtonAlignment }: ViewportViewProps) {
-  // The owner may hand a new callback on every render; following it must not re-subscribe, since a
-  // message stream delivers asynchronously and a re-subscription drops what was still on its way
-  // (the first keyframe, leaving the picture empty until the next one).
-  const frameCallback = useRef(onFrame);
+  // The host passes a fresh callback on every render; a subscription keyed on it would be torn
+  // down each time, dropping the deliveries still queued on it. The latest one is read from here.
+  const onFrameRef = useRef(onFrame);
   useEffect(() => {
-    frameCallback.current = onFrame;
-  });
+    onFrameRef.current = onFrame;
+  }, [onFrame]);
+
   useEffect(() => {
     const messages = controller.messageStream.subscribe((message) => {
       if (isViewportControl(message.control)) viewport.processMessage(message);
       else if (message.control === CONTROL_VOICE) void audio.enqueueRecordedAudio(message);
     });
+    return () => messages.unsubscribe();
+  }, [controller, viewport, audio]);
+
+  useEffect(() => {
     const frames = viewport.frames.subscribe((frame) => {
       const canvas = canvasKey.current;
       if (frame.picture !== null) {
@@ -50,13 +54,10 @@ export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, 
       } else if (canvas !== null) {
         void canvas.showFrame(frame.width, frame.height, frame.pixels);
       }
-      frameCallback.current?.();
+      onFrameRef.current?.();
     });
-    return () => {
-      messages.unsubscribe();
-      frames.unsubscribe();
-    };
-  }, [controller, viewport, audio, canvasKey]);
+    return () => frames.unsubscribe();
+  }, [viewport, canvasKey]);
 
   return <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetButtonAlignment} />;
 }

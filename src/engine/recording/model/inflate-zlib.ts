@@ -1,4 +1,4 @@
-import { unzlibSync } from 'fflate';
+import { Unzlib, unzlibSync } from 'fflate';
 
 /** A payload that is not a whole, intact zlib stream. */
 export class ZlibDataError extends Error {
@@ -49,6 +49,47 @@ export class ZlibScratchInflater {
     }
     checkAdler32(stream, out);
     return out;
+  }
+}
+
+/** Compressed bytes given to the streaming inflater first; each further step doubles. */
+const FIRST_HEAD_STEP = 64;
+/**
+ * Streams up to this size are inflated whole: the setup of a streaming inflater (its buffers)
+ * costs more than inflating a small stream, while a large one may expand to megabytes (a whole
+ * picture of a slide compresses to a few kilobytes).
+ */
+const WHOLE_UP_TO_BYTES = 1024;
+
+/**
+ * The start of zlib streams, for callers that only look at their first bytes: the stream is
+ * inflated piece by piece and left as soon as enough bytes have come out, so a stream that
+ * expands to megabytes costs no more than a short one. For a valid stream the bytes are exactly those that a whole inflation
+ * starts with. A stream that ends before giving that many bytes is inflated whole instead, with
+ * every check of {@link ZlibScratchInflater}; damage after the bytes asked for goes unnoticed.
+ */
+export class ZlibHeadInflater {
+  readonly #whole = new ZlibScratchInflater();
+
+  /** The first `length` bytes of the inflation of `stream` (all of it when shorter), in a new array. */
+  head(stream: Uint8Array, length: number): Uint8Array {
+    if (stream.length <= WHOLE_UP_TO_BYTES) return this.#whole.inflate(stream).slice(0, length);
+    const out = new Uint8Array(length);
+    let got = 0;
+    const inflater = new Unzlib((chunk) => {
+      const take = Math.min(chunk.length, length - got);
+      out.set(chunk.subarray(0, take), got);
+      got += take;
+    });
+    // The trailer is left out: only a whole inflation may judge it.
+    const body = stream.length - 4;
+    for (let given = 0, step = FIRST_HEAD_STEP; given < body && got < length; step *= 2) {
+      const next = Math.min(body, given + step);
+      inflater.push(stream.subarray(given, next), false);
+      given = next;
+    }
+    if (got >= length) return out;
+    return this.#whole.inflate(stream).slice(0, length);
   }
 }
 

@@ -11,6 +11,24 @@ const LENGTH_FIELD_OVERHEAD = 11;
 const MARKER_0 = 0x10;
 const MARKER_1 = 0x04;
 
+/** Bytes of a file's start that {@link checkFirstRecord} reads. */
+export const FIRST_RECORD_HEAD_BYTES = RECORD_HEADER_BYTES;
+
+/**
+ * Raises what {@link scanRecording} would raise for a file whose first bytes are `head` and whose
+ * length is `size`: empty, too small, a wrong first marker, or a first record that is cut or
+ * malformed, so that a file is judged without reading it whole.
+ */
+export function checkFirstRecord(head: Uint8Array, size: number): void {
+  if (size === 0) throw new KovaFormatException(KovaErrorKind.emptyFile, KovaReaderText.emptyFile);
+  if (size < RECORD_HEADER_BYTES || head.length < RECORD_HEADER_BYTES) throw new KovaFormatException(KovaErrorKind.invalidMagicBytes, KovaReaderText.tooSmall);
+  if (head[8] !== MARKER_0 || head[9] !== MARKER_1) {
+    throw new KovaFormatException(KovaErrorKind.invalidMagicBytes, KovaReaderText.badMarker);
+  }
+  const payloadLength = (head[10] | (head[11] << 8) | (head[12] << 16)) - LENGTH_FIELD_OVERHEAD;
+  if (payloadLength < 0 || RECORD_HEADER_BYTES + payloadLength > size) throw new KovaFormatException(KovaErrorKind.noMessages, KovaReaderText.noMessages);
+}
+
 /**
  * Reads a whole recording file's bytes: a bare run of records, each an i64 time followed by the
  * frame header and the payload. A malformed or cut record after the first ends the recording
@@ -18,11 +36,7 @@ const MARKER_1 = 0x04;
  */
 export function scanRecording(bytes: Uint8Array): KovaRecording {
   const length = bytes.length;
-  if (length === 0) throw new KovaFormatException(KovaErrorKind.emptyFile, KovaReaderText.emptyFile);
-  if (length < RECORD_HEADER_BYTES) throw new KovaFormatException(KovaErrorKind.invalidMagicBytes, KovaReaderText.tooSmall);
-  if (bytes[8] !== MARKER_0 || bytes[9] !== MARKER_1) {
-    throw new KovaFormatException(KovaErrorKind.invalidMagicBytes, KovaReaderText.badMarker);
-  }
+  checkFirstRecord(bytes, length);
 
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const messages: DudovevoduMessage[] = [];

@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { captureAppLog } from '../../../core/log/app-log.ts';
 import { generateRecording } from '../../../../dev/recording/generate-recording.ts';
 import { buildSeekIndex } from '../../seek/model/seek-index.ts';
+import { encodeKeyframe } from '../../../../dev/encoders/index.ts';
+import { PIXEL_FORMATS } from '../../../native/index.ts';
 import { message, viewportPayload } from '../test-support/records.ts';
 import { DudovevoduMessage, isViewportControl } from './dudovevodu-message.ts';
-import { inflateZlib, ZlibScratchInflater } from './inflate-zlib.ts';
+import { inflateZlib, ZlibHeadInflater, ZlibScratchInflater } from './inflate-zlib.ts';
 import { isKeyframe } from './is-keyframe.ts';
 import { scanRecording } from './scan-recording.ts';
 
@@ -70,6 +72,27 @@ describe('ZlibScratchInflater', () => {
   });
 });
 
+describe('ZlibHeadInflater', () => {
+  it.each([1, 22, 4096, 2 * 1024 * 1024])('gives the first %s bytes of every stream that inflates whole, and refuses those damaged at their start', (length) => {
+    const inflater = new ZlibHeadInflater();
+    for (const [name, stream] of streams) {
+      const whole = outcome(() => inflateZlib(stream).slice(0, length));
+      const head = outcome(() => inflater.head(stream, length));
+      if (whole.ok || !head.ok) expect({ name, ...head }).toEqual({ name, ...whole });
+    }
+    for (const name of ['a reserved compression method', 'five bytes', 'bytes that are no zlib at all']) {
+      expect(outcome(() => inflater.head(streams.find(([n]) => n === name)![1], length))).toEqual({ ok: false });
+    }
+  });
+
+  it('stops early: a long stream damaged past the bytes asked for still gives its start', () => {
+    const long = zlibSync(noise(200_000, 11));
+    const damagedLate = changed(long, long.length - 1000);
+    expect(outcome(() => inflateZlib(damagedLate))).toEqual({ ok: false });
+    expect(new ZlibHeadInflater().head(damagedLate, 22)).toEqual(inflateZlib(long).slice(0, 22));
+  });
+});
+
 /** The index as defined: every viewport message inflated whole and asked about. */
 function expectedIndex(messages: readonly DudovevoduMessage[]) {
   const keyframes = messages.length > 0 ? [0] : [];
@@ -101,28 +124,36 @@ function logged<T>(build: () => T): { result: T; lines: string[] } {
 describe('the seek index built from the starts of inflations', () => {
   const damaged = (payload: Uint8Array, at: number) => new DudovevoduMessage(0, 3, changed(zlibSync(payload), at), 0x02, 0);
 
-  it('equals the index of whole inflations, with the same log lines, for good and damaged messages', () => {
+  it('equals the index of whole inflations, with the same log lines, for good messages and those damaged where the decision reads', () => {
     const messages = [
       message(0, 3, viewportPayload.palette(), true),
       message(1, 68, viewportPayload.keyframe(), true),
       message(2, 3, viewportPayload.delta(), true),
       message(3, 3, viewportPayload.keyframe()),
       message(4, 1, viewportPayload.keyframe(), true),
-      damaged(viewportPayload.keyframe(), -1),
-      damaged(viewportPayload.palette(), -2),
-      damaged(viewportPayload.delta(), -1),
       damaged(viewportPayload.keyframe(), 0),
-      new DudovevoduMessage(9, 3, viewportPayload.keyframe(), 0x02, 0),
-      new DudovevoduMessage(10, 68, Uint8Array.of(2, 0, 0), 0x02, 0),
-      message(11, 3, new Uint8Array(0), true),
-      message(12, 3, viewportPayload.keyframe().subarray(0, 21), true),
+      new DudovevoduMessage(6, 3, viewportPayload.keyframe(), 0x02, 0),
+      new DudovevoduMessage(7, 68, Uint8Array.of(2, 0, 0), 0x02, 0),
+      message(8, 3, new Uint8Array(0), true),
+      message(9, 3, viewportPayload.keyframe().subarray(0, 21), true),
     ];
     const built = logged(() => indexOf(messages));
     const expected = logged(() => expectedIndex(messages));
     expect(built.result).toEqual(expected.result);
     expect(built.lines).toEqual(expected.lines);
-    expect(built.lines).toHaveLength(6);
-    expect(built.result).toEqual({ keyframes: [0, 1, 3, 9], byteTwoFrames: [0, 10] });
+    expect(built.lines).toHaveLength(3);
+    expect(built.result).toEqual({ keyframes: [0, 1, 3, 6], byteTwoFrames: [0, 7] });
+  });
+
+  it('judges a long stream damaged only in its checksum by its start; short ones are still checked whole', () => {
+    // A picture of noise: its keyframe payload stays kilobytes long when compressed.
+    const large = encodeKeyframe({ geometry: { width: 64, height: 64, ...PIXEL_FORMATS.indexed }, frame: noise(64 * 64, 12) });
+    expect(zlibSync(large).length).toBeGreaterThan(2048);
+    const messages = [damaged(large, -1), damaged(viewportPayload.palette(), -2), damaged(viewportPayload.delta(), -1)];
+    const built = logged(() => indexOf(messages));
+    expect(built.lines).toEqual(Array(2).fill('Error decompressing message: ZlibDataError: Adler-32 checksum mismatch'));
+    expect(built.result).toEqual({ keyframes: [0, 0], byteTwoFrames: [] });
+    expect(logged(() => expectedIndex(messages)).result).toEqual({ keyframes: [0], byteTwoFrames: [] });
   });
 
   it('equals the index of whole inflations for a generated recording', () => {

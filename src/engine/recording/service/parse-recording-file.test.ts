@@ -10,7 +10,7 @@ import { captureAppLog } from '../../../core/log/app-log.ts';
 import { decryptBody, unmarshallStrings } from '../../../native/index.ts';
 import { NodeFileSystem } from '../../../platform/node/node-file-system.ts';
 import { KovaFormatException } from '../model/kova-format-exception.ts';
-import { parseRecordingFile } from './parse-recording-file.ts';
+import { parseRecordingFile, probeRecordingFile } from './parse-recording-file.ts';
 
 let root: string;
 let fs: NodeFileSystem;
@@ -52,8 +52,16 @@ describe('parseRecordingFile failures', () => {
     ['a first record cut short', 'a.kova', three.slice(0, 26), KovaErrorKind.noMessages, 'The file appears to be corrupted or contains no recording data.'],
     ['an extension followed by another', 'a.kova.bak', three, KovaErrorKind.unsupportedExtension, 'Unsupported file type. Only .kova files are supported.'],
     ['no extension', 'kova', three, KovaErrorKind.unsupportedExtension, 'Unsupported file type. Only .kova files are supported.'],
-  ])('%s (%s) fails', async (_, name, bytes, kind, text) => {
+  ])('%s (%s) fails, and the probe of its first record fails the same way', async (_, name, bytes, kind, text) => {
     expect(await failure(parse(bytes, name))).toBe(`KovaFormatException(${kind}): ${text}`);
+    expect(await failure(probeRecordingFile(fs, `/documents/${name}`))).toBe(`KovaFormatException(${kind}): ${text}`);
+  });
+
+  it('the probe passes a recording whose first record is whole, reading only its head', async () => {
+    await fs.writeFile('/documents/ok.kova', three);
+    const headOnly = Object.assign(Object.create(fs) as NodeFileSystem, { readFile: () => Promise.reject(new Error('read whole')) });
+    await expect(probeRecordingFile(headOnly, '/documents/ok.kova')).resolves.toBeUndefined();
+    expect(await failure(probeRecordingFile(fs, '/documents/gone.kova'))).toContain('fileNotFound');
   });
 
   it('fails a missing file with fileNotFound, after the extension check', async () => {

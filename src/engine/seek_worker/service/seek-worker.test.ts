@@ -8,7 +8,9 @@ import { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import { inProcessSpawn } from '../../viewport/test-support/in-process-worker.ts';
 import { indexedKeyframe, paletteMessage, testPalette, viewportMessage } from '../../viewport/test-support/pictures.ts';
 import { seekWorkerMain } from '../worker/seek-worker-main.ts';
-import { SeekWorker } from './seek-worker.ts';
+import { workerThreadHandle } from '../../../platform/node/worker-thread.ts';
+import type { WorkerHandle } from '../../viewport/worker/worker-endpoint.ts';
+import { SeekWorker, type SeekWorkerFailure } from './seek-worker.ts';
 
 let dir: string;
 let fileSystem: NodeFileSystem;
@@ -98,5 +100,68 @@ describe('SeekWorker', () => {
     const answer = await worker.seek([viewportMessage(indexedKeyframe(2, 2))], null);
     expect([attempts, answer.width, answer.error]).toEqual([2, 2, null]);
     worker.dispose();
+  });
+
+  describe('a worker that fails', () => {
+    /** A worker that announces itself and then never answers, as one that hangs or was stopped from outside. */
+    const silent = () => inProcessSpawn((scope) => scope.postMessage({ type: 'port' }, []))();
+    const keyframe = [viewportMessage(indexedKeyframe(2, 2))];
+
+    // Generous beside the in-process work on a loaded machine; only the silent workers run into it.
+    function watched(spawns: (() => Promise<WorkerHandle>)[], limitMs = 2000) {
+      let next = 0;
+      const worker = new SeekWorker(fileSystem, () => spawns[Math.min(next++, spawns.length - 1)](), limitMs);
+      const failures: SeekWorkerFailure[] = [];
+      worker.failures.subscribe((f) => failures.push(f));
+      return { worker, failures, spawned: () => next };
+    }
+
+    it('a seek without an answer fails within the time limit; the next seek gets a replacement that answers', async () => {
+      const { worker, failures, spawned } = watched([silent, inProcessSpawn(seekWorkerMain)]);
+      const log = captureAppLog();
+      const lost = await worker.seek(keyframe, null);
+      log.stop();
+      expect(lost).toMatchObject({ requestId: 0, width: 0, error: 'SeekWorkerTimeoutError: SeekWorker gave no answer within 2000 ms' });
+      expect(failures).toEqual([{ reason: lost.error, seekInterrupted: true, seekingAvailable: true }]);
+      expect(log.lines).toEqual([`SeekWorker: worker lost: ${lost.error}`]);
+      const answer = await worker.seek(keyframe, null);
+      expect([answer.requestId, answer.width, answer.error, spawned()]).toEqual([1, 2, null, 2]);
+      worker.dispose();
+    });
+
+    it('a worker thread that ends mid-seek answers that seek with the failure at once', async () => {
+      const threads: ReturnType<typeof workerThreadHandle>[] = [];
+      // The first thread takes the request and never answers; the replacement is a real one.
+      const thread = () => {
+        threads.push(workerThreadHandle(new URL('../test-support/node-seek-worker.ts', import.meta.url), { silent: threads.length === 0 }));
+        return Promise.resolve(threads[threads.length - 1]);
+      };
+      // A limit far beyond the test's own: only the thread's end can answer in time.
+      const { worker, failures } = watched([thread], 600_000);
+      await worker.start();
+      const pending = worker.seek(keyframe, null);
+      threads[0].terminate();
+      expect(await pending).toMatchObject({ requestId: 0, error: 'WorkerFailedError: SeekWorker stopped: the worker ended' });
+      expect(failures.map((f) => f.seekingAvailable)).toEqual([true]);
+      expect((await worker.seek(keyframe, null)).width).toBe(2);
+      worker.dispose();
+      await Promise.all(threads.map((t) => t.exited));
+    });
+
+    it('when the replacement fails too, seeking is given up: every later seek fails at once without a new worker', async () => {
+      const { worker, failures, spawned } = watched([() => Promise.reject(new Error('offline: chunk missing')), silent, inProcessSpawn(seekWorkerMain)]);
+      await expect(worker.start()).rejects.toThrow('offline: chunk missing');
+      expect((await worker.seek(keyframe, null)).error).toMatch(/gave no answer/);
+      // The first loss came before any seek; the second in the middle of one.
+      expect(failures.map((f) => [f.seekInterrupted, f.seekingAvailable])).toEqual([
+        [false, true],
+        [true, false],
+      ]);
+      const later = await worker.seek(keyframe, null);
+      expect(later.error).toBe('SeekWorker is unavailable: SeekWorkerTimeoutError: SeekWorker gave no answer within 2000 ms');
+      await expect(worker.start()).rejects.toThrow('SeekWorker is unavailable');
+      expect(spawned()).toBe(2);
+      worker.dispose();
+    });
   });
 });

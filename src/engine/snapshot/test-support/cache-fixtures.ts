@@ -50,3 +50,4 @@ export function folderContents(fileSystem: NodeFileSystem, folder: string): Map<
   const real = fileSystem.resolve(folder);
   return new Map(readdirSync(real).sort().map((name) => [name, createHash('sha256').update(readFileSync(join(real, name))).digest('hex')]));
 }
+

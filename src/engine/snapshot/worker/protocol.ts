@@ -58,8 +58,18 @@ export function errorReasonOf(text: string): string {
   return text.slice(ERROR_PREFIX.length).trim();
 }
 
+const MAX_CACHE_SIZE_PREFIX = 'Max cache size reached (';
+
 export const reasons = {
-  maxCacheSize: (maxCacheBytes: number) => `Max cache size reached (${Math.floor(maxCacheBytes / BYTES_PER_MB)} MB)`,
+  maxCacheSize: (maxCacheBytes: number) => `${MAX_CACHE_SIZE_PREFIX}${Math.floor(maxCacheBytes / BYTES_PER_MB)} MB)`,
   diskFull: 'Disk full',
   crashed: (error: unknown) => `Worker crashed during processing: ${String(error)}`,
 };
+
+/**
+ * The size limit or a full disk: the run stopped early but goes on to finish, and its snapshots
+ * are a complete cache. Every other reason is a crash, which ends the run.
+ */
+export function isRunLimitReason(reason: string): boolean {
+  return reason === reasons.diskFull || (reason.startsWith(MAX_CACHE_SIZE_PREFIX) && reason.endsWith(' MB)'));
+}

@@ -118,8 +118,10 @@ describe('SnapshotWorker', { timeout: 30_000 }, () => {
     await f.fileSystem.remove(joinPath(folder, FAILED_MARKER));
     const resumed = await run(f, { resumeMessageIndex: progress.lastMessageIndex, totalMessages: progress.totalMessages });
     expect(resumed.progress[0]).toBe(progress.lastMessageIndex / progress.totalMessages);
-    // Nothing before the resume point is announced; the next snapshot is the first one 10 s after the last on disk.
-    expect(resumed.entries.map((e) => e.time)).toEqual(f.expectedTimes.slice(59));
+    // The 59 snapshots on disk are announced from the folder, before the replay; the replay
+    // announces nothing before the resume point and goes on 10 s after the last one on disk.
+    expect(resumed.entries.map((e) => e.time)).toEqual(f.expectedTimes);
+    expect(resumed.sent.indexOf(resumed.entries[58])).toBeLessThan(resumed.sent.indexOf(resumed.progress[1]));
     expect(resumed.texts).toEqual(['DONE']);
 
     const uninterrupted = await fixture();
@@ -127,28 +129,40 @@ describe('SnapshotWorker', { timeout: 30_000 }, () => {
     expect(folderContents(f.fileSystem, folder)).toEqual(folderContents(uninterrupted.fileSystem, whole.folder));
   });
 
-  it('stops at the size limit as a failure: the reason in the marker and the error text, no completion, the progress kept', async () => {
+  it('at the size limit sends the reason, then finishes: what was made is a complete cache; the marker of the reason is left to the manager', async () => {
     const f = await fixture({ minutes: 3, seed: 3, width: 640, height: 480, keyframePeriodMs: 30_000, deltaPeriodMs: 1_000 });
     const { folder, entries, texts } = await run(f, { maxCacheBytes: BYTES_PER_MB });
     // Files of 308,264 bytes: the fourth passes 1 MB, so the fifth is refused.
     expect(entries).toHaveLength(4);
-    expect(texts).toEqual(['ERROR: Max cache size reached (1 MB)']);
-    expect(await f.fileSystem.readText(joinPath(folder, FAILED_MARKER))).toBe('Max cache size reached (1 MB)');
-    expect(await f.fileSystem.exists(joinPath(folder, COMPLETE_MARKER))).toBe(false);
-    expect((await progressOf(f.fileSystem, folder)).lastSnapshotTimestamp).toBe(entries[3].time);
+    expect(texts).toEqual(['ERROR: Max cache size reached (1 MB)', 'DONE']);
+    expect([...folderContents(f.fileSystem, folder).keys()]).toEqual([COMPLETE_MARKER, ...entries.map((e) => snapshotFileName(e.time))].sort());
   });
 
   it.each([
     ['ENOSPC', 28],
     ['ERROR_DISK_FULL', 112],
-  ])('stops on a full disk (%s) with "ERROR: Disk full" and removes the partial file', async (code, value) => {
+  ])('on a full disk (%s) sends "ERROR: Disk full", removes the partial file and finishes with the snapshots made', async (code, value) => {
     const f = await fixture({ minutes: 1, seed: 2, width: 64, height: 48 });
     const disk = new FaultyDisk(f.rootDir, 3, errno(code, -value), 100);
     const { folder, entries, texts } = await run(f, {}, disk);
     expect(entries.map((e) => e.time)).toEqual(f.expectedTimes.slice(0, 2));
-    expect(texts).toEqual(['ERROR: Disk full']);
-    expect(await f.fileSystem.exists(joinPath(folder, snapshotFileName(f.expectedTimes[2])))).toBe(false);
-    expect(await f.fileSystem.readText(joinPath(folder, FAILED_MARKER))).toBe('Disk full');
+    expect(texts).toEqual(['ERROR: Disk full', 'DONE']);
+    expect([...folderContents(f.fileSystem, folder).keys()]).toEqual([COMPLETE_MARKER, ...f.expectedTimes.slice(0, 2).map(snapshotFileName)].sort());
+  });
+
+  it('on a disk that refuses even the empty completion marker keeps the progress file, so a later run resumes', async () => {
+    const f = await fixture({ minutes: 1, seed: 2, width: 64, height: 48 });
+    const full = errno('ENOSPC', -28);
+    const disk = Object.assign(new FaultyDisk(f.rootDir, 3, full), {
+      async writeFile(this: FaultyDisk, path: string, data: Uint8Array | string) {
+        if (path.endsWith(COMPLETE_MARKER)) throw full;
+        return FaultyDisk.prototype.writeFile.call(this, path, data);
+      },
+    });
+    const { folder, texts } = await run(f, {}, disk);
+    expect(texts).toEqual(['ERROR: Disk full', 'DONE']);
+    expect((await progressOf(f.fileSystem, folder)).lastSnapshotTimestamp).toBe(f.expectedTimes[1]);
+    expect(await f.fileSystem.exists(joinPath(folder, COMPLETE_MARKER))).toBe(false);
   });
 
   it('skips one snapshot on another file-system failure and takes the next frame message 10 s after the last written one', async () => {
@@ -185,8 +199,45 @@ describe('SnapshotWorker', { timeout: 30_000 }, () => {
     await f.fileSystem.remove(joinPath(folder, COMPLETE_MARKER));
     // The resume point says snapshot 2 was the last one; snapshot 3 was written but its progress lost.
     const resumed = await run(f, { resumeMessageIndex: index, totalMessages: f.messageCount });
-    expect(resumed.entries.map((e) => e.time)).toEqual(f.expectedTimes.slice(3));
+    // Both files on disk are announced from the folder; the replay goes on after the newer one.
+    expect(resumed.entries.map((e) => e.time)).toEqual([f.expectedTimes[0], keep, ...f.expectedTimes.slice(3)]);
     expect((await f.fileSystem.stat(joinPath(folder, snapshotFileName(keep)))).modifiedMs).toBe(before);
+  });
+
+  it('reads the folder once before replaying: invalid snapshot files are deleted, and a stale fresh start resumes from the progress file', async () => {
+    const f = await fixture({ minutes: 1, seed: 2, width: 64, height: 48 });
+    const disk = new FaultyDisk(f.rootDir, 4, new Error('power cut'));
+    const crashed = await run(f, {}, disk);
+    expect(crashed.entries).toHaveLength(3);
+    const folder = crashed.folder;
+    await f.fileSystem.remove(joinPath(folder, FAILED_MARKER));
+    const [first, second] = f.expectedTimes.map((t) => joinPath(folder, snapshotFileName(t)));
+    const whole = await f.fileSystem.readFile(first);
+    await f.fileSystem.writeFile(first, whole.subarray(0, whole.length - 1));
+    await f.fileSystem.writeFile(joinPath(folder, 'snap_5.bin'), new Uint8Array(3));
+    const reads: string[] = [];
+    const counting = Object.assign(Object.create(f.fileSystem) as NodeFileSystem, {
+      readFile: (path: string) => (reads.push(path), f.fileSystem.readFile(path)),
+    });
+    // Resume values 0, as a retry hands them in: the progress file is found and followed.
+    const resumed = await run(f, {}, counting);
+    expect(resumed.entries.map((e) => e.path).slice(0, 2)).toEqual([second, joinPath(folder, snapshotFileName(f.expectedTimes[2]))]);
+    expect(resumed.entries.map((e) => e.time)).toEqual(f.expectedTimes.slice(1));
+    expect(await f.fileSystem.exists(first)).toBe(false);
+    expect(await f.fileSystem.exists(joinPath(folder, 'snap_5.bin'))).toBe(false);
+    // Only the recording is read whole; snapshot files are judged by their header.
+    expect(reads).toEqual([f.path]);
+    expect(resumed.texts).toEqual(['DONE']);
+  });
+
+  it('takes a finished folder as it is: its snapshots announced, nothing rewritten, no replay', async () => {
+    const f = await fixture({ minutes: 1, seed: 2, width: 64, height: 48 });
+    const first = await run(f);
+    const before = folderContents(f.fileSystem, first.folder);
+    const again = await run(f, { recordingPath: '/documents/not-read.kova' });
+    expect(again.entries.map((e) => e.time)).toEqual(f.expectedTimes);
+    expect(again.texts).toEqual(['DONE']);
+    expect(folderContents(f.fileSystem, first.folder)).toEqual(before);
   });
 
   it('reports an unreadable recording as a crash with its reason', async () => {

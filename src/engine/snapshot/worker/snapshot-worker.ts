@@ -1,9 +1,11 @@
+import { appLog } from '../../../core/log/app-log.ts';
 import type { FileSystem } from '../../../platform/file-system.ts';
 import { baseName, joinPath } from '../../../platform/path-utils.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { parseRecordingFile } from '../../recording/service/parse-recording-file.ts';
 import { ViewportIsolate } from '../../viewport/model/viewport-isolate.ts';
-import { COMPLETE_MARKER, FAILED_MARKER, PROGRESS_FILE, PROGRESS_TEMP_FILE, snapshotFileName, snapshotTimeOf, writeProgress } from '../cache-folder.ts';
+import { COMPLETE_MARKER, FAILED_MARKER, isValidSnapshotHead, PROGRESS_FILE, PROGRESS_TEMP_FILE, snapshotFileName, snapshotTimeOf, writeProgress } from '../cache-folder.ts';
+import { SNAPSHOT_HEADER_BYTES } from '../snapshot-record.ts';
 import { SnapshotRecord } from '../snapshot-record.ts';
 import { DONE_TEXT, ERROR_PREFIX, reasons, type SnapshotWorkerArgs, type SnapshotWorkerMessage } from './protocol.ts';
 
@@ -43,20 +45,43 @@ class RunLimit {
   constructor(readonly reason: string) {}
 }
 
+/** A snapshot file found valid on disk. */
+interface FoundSnapshot {
+  time: number;
+  path: string;
+  bytes: number;
+}
+
+/** What one pass over the cache folder found. */
+interface FolderScan {
+  /** The valid snapshot files, sorted by time (invalid ones are deleted). */
+  snapshots: FoundSnapshot[];
+  /** Bytes of every file in the folder. */
+  totalBytes: number;
+  complete: boolean;
+  /** The resume point of "progress.json", when it holds a usable one. */
+  progress: { lastMessageIndex: number; totalMessages: number } | null;
+}
+
 /**
  * One background generation over one recording: replays its frame messages through a renderer
  * and writes a snapshot at the first frame message at least 10 s of recording time after the
- * last one, with "progress.json" after each. It ends in exactly one of three ways:
+ * last one, with "progress.json" after each.
+ *
+ * The folder is read once, here, before the recording is parsed: the valid snapshots an earlier
+ * run left are announced at once (the invalid ones deleted), and the run resumes after the last
+ * of them when a progress file says where; a folder that was finished already is announced and
+ * left as it is. Only a folder without a usable progress file starts afresh, emptied first, so
+ * leftovers never count toward the limit.
+ *
+ * It ends in one of three ways:
  * - the whole recording was replayed: "generation_complete" is written, the progress files are
  *   removed, and "DONE" is sent;
- * - the size limit or a full disk stopped it: the snapshots and the progress file stay (a later
- *   run with more room resumes), "generation_failed" is written with the reason, and only the
- *   "ERROR: " text is sent - never "DONE" and never the completion marker, so the folder reads
- *   as failed whatever the main side does and when;
+ * - the size limit or a full disk stopped it: the error text is sent, and then the same as a whole
+ *   replay, since the snapshots made so far are a complete cache for seeking; the failure marker
+ *   with the reason is the manager's to write;
  * - anything else went wrong: a half-written snapshot is removed, "generation_failed" is written
- *   and "ERROR: Worker crashed during processing: " is sent.
- * A fresh run (resume index 0) starts from an empty folder, so leftovers of an earlier run never
- * count toward the limit or hide snapshots that were never announced.
+ *   here and "ERROR: Worker crashed during processing: " is sent.
  */
 export class SnapshotWorker {
   #writing: string | null = null;
@@ -72,16 +97,36 @@ export class SnapshotWorker {
 
   /** Runs to its end; never throws. */
   async run(): Promise<void> {
-    const { resumeMessageIndex, totalMessages } = this.args;
-    const resuming = resumeMessageIndex >= 1;
-    this.env.send(resuming && totalMessages > 0 ? resumeMessageIndex / totalMessages : FIRST_FRESH_PROGRESS);
+    let { resumeMessageIndex, totalMessages } = this.args;
     let renderer: ViewportIsolate | null = null;
     try {
+      await this.fileSystem.mkdirs(this.args.cacheDirPath);
+      const scan = await this.scanFolder();
+      if (scan.complete && scan.snapshots.length > 0) {
+        // Finished already (by another tab, or before a stale probe): taken as it is.
+        for (const snapshot of scan.snapshots) this.env.send(snapshot);
+        this.env.send(DONE_TEXT);
+        return;
+      }
+      if (resumeMessageIndex < 1 && scan.progress !== null && scan.snapshots.length > 0) {
+        // The caller's view was stale (a retry hands in "none"): the folder says where to go on.
+        ({ lastMessageIndex: resumeMessageIndex, totalMessages } = scan.progress);
+      }
+      const resuming = resumeMessageIndex >= 1;
+      this.env.send(resuming && totalMessages > 0 ? resumeMessageIndex / totalMessages : FIRST_FRESH_PROGRESS);
+      let start: { totalBytes: number; lastSnapshot: number };
+      if (resuming) {
+        for (const snapshot of scan.snapshots) this.env.send(snapshot);
+        start = { totalBytes: scan.totalBytes, lastSnapshot: scan.snapshots.at(-1)?.time ?? -SNAPSHOT_SPACING_MS };
+      } else {
+        await this.emptyFolder();
+        start = { totalBytes: 0, lastSnapshot: -SNAPSHOT_SPACING_MS };
+      }
       const recording = await parseRecordingFile(this.fileSystem, this.args.recordingPath);
       renderer = this.env.createRenderer?.() ?? new ViewportIsolate(null);
-      const stop = await this.replay(recording.messages, renderer, resuming);
-      if (stop === null) await this.finish();
-      else await this.fail(stop.reason);
+      const stop = await this.replay(recording.messages, renderer, resuming ? resumeMessageIndex : 0, start);
+      if (stop !== null) this.env.send(`${ERROR_PREFIX} ${stop.reason}`);
+      await this.finish();
     } catch (e) {
       await this.crash(e);
     } finally {
@@ -89,21 +134,52 @@ export class SnapshotWorker {
     }
   }
 
-  private async replay(messages: readonly DudovevoduMessage[], renderer: ViewportIsolate, resuming: boolean): Promise<RunLimit | null> {
-    const folder = this.args.cacheDirPath;
-    const { resumeMessageIndex, maxCacheBytes } = this.args;
-    await this.fileSystem.mkdirs(folder);
-    if (await this.finishedByAnotherWriter()) return null;
-    if (!resuming) await this.emptyFolder();
-    let totalBytes = 0;
-    let lastSnapshot = -SNAPSHOT_SPACING_MS;
-    for (const path of await this.fileSystem.list(folder)) {
-      const stat = await this.fileSystem.stat(path);
-      if (stat.isDirectory) continue;
-      totalBytes += stat.size;
-      const time = snapshotTimeOf(baseName(path));
-      if (time !== null && time > lastSnapshot) lastSnapshot = time;
+  /** One pass over the folder: sizes, markers, the progress file and the check of every snapshot file by its header. */
+  private async scanFolder(): Promise<FolderScan> {
+    const scan: FolderScan = { snapshots: [], totalBytes: 0, complete: false, progress: null };
+    for (const { path, size, bytes } of await this.fileSystem.readHeads(this.args.cacheDirPath, SNAPSHOT_HEADER_BYTES)) {
+      const name = baseName(path);
+      const time = snapshotTimeOf(name);
+      if (time !== null) {
+        if (isValidSnapshotHead(bytes, size)) {
+          scan.snapshots.push({ time, path, bytes: size });
+          scan.totalBytes += size;
+        } else {
+          await this.fileSystem.remove(path).catch(() => {});
+        }
+        continue;
+      }
+      scan.totalBytes += size;
+      if (name === COMPLETE_MARKER) scan.complete = true;
+      else if (name === PROGRESS_FILE) scan.progress = await this.readProgress(path);
     }
+    scan.snapshots.sort((a, b) => a.time - b.time);
+    return scan;
+  }
+
+  private async readProgress(path: string): Promise<FolderScan['progress']> {
+    try {
+      const value = JSON.parse(await this.fileSystem.readText(path)) as Record<string, unknown>;
+      const { lastMessageIndex, totalMessages } = value;
+      if (Number.isSafeInteger(lastMessageIndex) && Number.isSafeInteger(totalMessages) && (lastMessageIndex as number) >= 1 && (totalMessages as number) >= 1) {
+        return { lastMessageIndex: lastMessageIndex as number, totalMessages: totalMessages as number };
+      }
+    } catch {
+      // An unreadable progress file only means there is no resume point.
+    }
+    return null;
+  }
+
+  private async replay(
+    messages: readonly DudovevoduMessage[],
+    renderer: ViewportIsolate,
+    resumeMessageIndex: number,
+    start: { totalBytes: number; lastSnapshot: number },
+  ): Promise<RunLimit | null> {
+    const folder = this.args.cacheDirPath;
+    const { maxCacheBytes } = this.args;
+    const resuming = resumeMessageIndex >= 1;
+    let { totalBytes, lastSnapshot } = start;
     const n = messages.length;
     for (let i = 0; i < n; i++) {
       if (i % PROGRESS_EVERY === 0 && (resuming ? i >= resumeMessageIndex : i > 0)) this.env.send(i / n);
@@ -168,40 +244,28 @@ export class SnapshotWorker {
   }
 
   /**
-   * A folder that another writer (another tab, while this worker waited for the folder's lock)
-   * finished is taken as it is: its snapshots are announced and nothing is rewritten.
+   * The run is over: "generation_complete", the progress files removed, "DONE". On a disk that
+   * refuses even the empty marker the progress file stays, so a later run resumes; "DONE" is sent
+   * either way, since every snapshot announced is on disk.
    */
-  private async finishedByAnotherWriter(): Promise<boolean> {
-    const folder = this.args.cacheDirPath;
-    if (!(await this.fileSystem.exists(joinPath(folder, COMPLETE_MARKER))) || (await this.fileSystem.exists(joinPath(folder, FAILED_MARKER)))) return false;
-    const snapshots: { time: number; path: string }[] = [];
-    for (const path of await this.fileSystem.list(folder)) {
-      const time = snapshotTimeOf(baseName(path));
-      if (time !== null) snapshots.push({ time, path });
-    }
-    if (snapshots.length === 0) return false;
-    snapshots.sort((a, b) => a.time - b.time);
-    for (const s of snapshots) this.env.send({ ...s, bytes: await this.lengthOf(s.path) });
-    return true;
-  }
-
   private async finish(): Promise<void> {
     const folder = this.args.cacheDirPath;
-    await this.fileSystem.writeFile(joinPath(folder, COMPLETE_MARKER), new Uint8Array(0));
-    for (const name of [PROGRESS_FILE, PROGRESS_TEMP_FILE]) {
-      await this.fileSystem.remove(joinPath(folder, name)).catch(() => {});
+    try {
+      await this.fileSystem.writeFile(joinPath(folder, COMPLETE_MARKER), new Uint8Array(0));
+      for (const name of [PROGRESS_FILE, PROGRESS_TEMP_FILE]) {
+        await this.fileSystem.remove(joinPath(folder, name)).catch(() => {});
+      }
+    } catch (e) {
+      appLog(`SnapshotWorker: could not write the completion marker: ${String(e)}`);
     }
     this.env.send(DONE_TEXT);
   }
 
-  private async fail(reason: string): Promise<void> {
-    await this.writeFailure(reason);
-    this.env.send(`${ERROR_PREFIX} ${reason}`);
-  }
-
   private async crash(error: unknown): Promise<void> {
     await this.removeHalfWritten();
-    await this.fail(reasons.crashed(error));
+    const reason = reasons.crashed(error);
+    await this.writeFailure(reason);
+    this.env.send(`${ERROR_PREFIX} ${reason}`);
   }
 
   private async removeHalfWritten(): Promise<void> {
@@ -210,12 +274,13 @@ export class SnapshotWorker {
     if (path !== null) await this.fileSystem.remove(path).catch(() => {});
   }
 
+  /** The marker of a crash; the manager writes none for it, so this is its only writer. */
   private async writeFailure(reason: string): Promise<void> {
     try {
       await this.fileSystem.mkdirs(this.args.cacheDirPath);
       await this.fileSystem.writeFile(joinPath(this.args.cacheDirPath, FAILED_MARKER), new TextEncoder().encode(reason));
-    } catch {
-      // The error text still reaches the manager, which writes the marker as well.
+    } catch (e) {
+      appLog(`SnapshotWorker: could not write the failure marker: ${String(e)}`);
     }
   }
 

@@ -13,6 +13,7 @@ import { AudioProtocolV2 } from '../../../engine/audio/service/audio-protocol-v2
 import { inProcessDenoiseLauncher, passThroughBindings } from '../../../engine/audio/testing/audio-harness.ts';
 import type { ViewportCanvasHandle } from '../../../engine/canvas/ui/viewport-canvas.tsx';
 import { parseRecording, type ParseWorker } from '../../../engine/recording/service/parse-recording.ts';
+import { probeRecordingFile } from '../../../engine/recording/service/parse-recording-file.ts';
 import { runParseTask, transferablesOf } from '../../../engine/recording/worker/parse-task.ts';
 import type { ParseReply, ParseRequest } from '../../../engine/recording/worker/protocol.ts';
 import { FileSessionController } from '../../../engine/replay/service/file-session-controller.ts';
@@ -24,6 +25,7 @@ import { ThumbnailCache } from '../../../engine/thumbnails/thumbnail-cache.ts';
 import { inProcessSpawn } from '../../../engine/viewport/test-support/in-process-worker.ts';
 import { ViewportProtocol } from '../../../engine/viewport/service/viewport-protocol.ts';
 import { viewportWorkerMain } from '../../../engine/viewport/worker/viewport-worker-main.ts';
+import type { SpawnWorker } from '../../../engine/viewport/worker/worker-endpoint.ts';
 import type { OnlineSessionController } from '../../../live/service/online-session-controller.ts';
 import type { FileSystem } from '../../../platform/file-system.ts';
 import type { ImmersiveMode } from '../../../platform/immersive-mode.ts';
@@ -166,6 +168,9 @@ export interface PlayerHarnessOptions {
   /** Makes the live controller (tests over the fake class server). */
   createOnline?: PlayerCollaborators['createOnline'];
   picked?: string | null;
+  /** Starts the seek workers (default: the real loop in-process) and bounds their answers. */
+  seekSpawn?: SpawnWorker;
+  seekAnswerLimitMs?: number;
 }
 
 /**
@@ -188,7 +193,7 @@ export class PlayerHarness {
   readonly history = new WatchHistoryRepository(this.preferences);
   readonly snapshotSpawn = workerThreadSnapshotSpawn(this.rootDir);
   readonly viewportSpawn = inProcessSpawn((scope) => viewportWorkerMain(scope));
-  readonly seekSpawn = inProcessSpawn(seekWorkerMain);
+  readonly seekSpawn: SpawnWorker;
   /** Creation and disposal of the collaborators, in order. */
   readonly order: string[] = [];
   audio!: AudioProtocolV2;
@@ -201,6 +206,7 @@ export class PlayerHarness {
   constructor(private readonly options: PlayerHarnessOptions = {}) {
     this.credentials.userName = 'student42';
     this.picked = options.picked ?? null;
+    this.seekSpawn = options.seekSpawn ?? inProcessSpawn(seekWorkerMain);
     SnapshotManager.install({ fileSystem: this.fileSystem, spawnWorker: this.snapshotSpawn });
   }
 
@@ -254,7 +260,7 @@ export class PlayerHarness {
         return this.audio;
       },
       createReplay: (o) => {
-        this.replay = this.track('replay', new FileSessionController({ ...o, fileSystem: this.fileSystem, seekWorker: new SeekWorker(this.fileSystem, this.seekSpawn) }), 'dispose');
+        this.replay = this.track('replay', new FileSessionController({ ...o, fileSystem: this.fileSystem, seekWorker: new SeekWorker(this.fileSystem, this.seekSpawn, this.options.seekAnswerLimitMs) }), 'dispose');
         return this.replay;
       },
       createOnline: (credentials, serverNumber, sessionId) => {
@@ -264,6 +270,7 @@ export class PlayerHarness {
       },
       createThumbnailCache: () => new ThumbnailCache(inProcessSpawn(() => {})),
       parseRecording: (path) => parseRecording(path, channelParseWorker(this.fileSystem)),
+      probeRecording: (path) => probeRecordingFile(this.fileSystem, path),
       resolveFilePath: async (location) => location,
     };
   }
