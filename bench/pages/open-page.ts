@@ -66,7 +66,13 @@ async function open(fileSystem: OpfsFileSystem, file: File): Promise<{ steps: St
   const canvas = document.getElementById('picture') as HTMLCanvasElement;
   canvas.width = frame.width;
   canvas.height = frame.height;
-  canvas.getContext('2d')!.putImageData(new ImageData(bgraToRgba(frame.pixels) as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height), 0, 0);
+  const context = canvas.getContext('2d')!;
+  if (frame.picture !== null) {
+    context.drawImage(frame.picture, 0, 0);
+    frame.picture.close();
+  } else {
+    context.putImageData(new ImageData(bgraToRgba(frame.pixels) as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height), 0, 0);
+  }
   const firstPicture = at();
   feed.unsubscribe();
   replay.dispose();
