@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import type { LogLevel, Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
@@ -8,8 +10,34 @@ import { forwarderTestPlugin } from './dev/https/forwarder-test-plugin.ts';
 import { fakeWebServiceTestPlugin } from './dev/web-service/fake-web-service-test-plugin.ts';
 import pkg from './package.json' with { type: 'json' };
 
+/** The service worker is built by a second, inner build; it reports at the level the outer one was given. */
+let outerLogLevel: LogLevel = 'info';
+const followOuterLogLevel: Plugin[] = [{ name: 'follow-outer-log-level', config: () => ({ logLevel: outerLogLevel }) }];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    { name: 'note-log-level', configResolved: (config) => void (outerLogLevel = config.logLevel ?? 'info') },
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/browser/service-worker',
+      filename: 'app-service-worker.ts',
+      // Registered by the app itself (platform/browser/app-service-worker-registration.ts).
+      injectRegister: false,
+      // The manifest is public/manifest.webmanifest, with its file handling and share target.
+      manifest: false,
+      injectManifest: {
+        // The shell, translations, fonts (".dat" faces and the icon fonts) and images. The
+        // WebAssembly binaries are kept on first use instead (see service-worker-routes.ts).
+        globPatterns: ['**/*.{html,js,css,json,webmanifest,woff2,dat,png}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A classic script: one file, loaded by every browser that has service workers.
+        rollupFormat: 'iife',
+        buildPlugins: { vite: followOuterLogLevel },
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   cacheDir: '.vite-cache',
   worker: { format: 'es' },
@@ -19,10 +47,12 @@ export default defineConfig({
     // Named up front so the dev server never re-optimises (and reloads) in the middle of a browser test run.
     include: [
       '@echogarden/rnnoise-wasm',
+      '@use-gesture/react',
       'firebase/app',
       'firebase/remote-config',
       '@mui/material',
       '@mui/material/styles',
+      '@mui/material/Unstable_TrapFocus',
       '@emotion/react',
       '@emotion/cache',
       'stylis',
@@ -42,6 +72,7 @@ export default defineConfig({
       '@material/material-color-utilities',
       'vitest-browser-react',
       'canvas-confetti',
+      'workbox-window',
     ],
   },
   server: { headers: isolationHeaders },

@@ -21,7 +21,7 @@ export default defineConfig({
     command: 'node --import tsx server/main.ts',
     cwd: '..',
     url: `http://127.0.0.1:${port}/splash`,
-    // The demo's peers listen on fixed ports; e2e specs that need peers start their own.
+    // Specs that need the demo's peers start their own (e2e/support/demo-world.ts).
     env: { PORT: String(port), HOST: '127.0.0.1', GATEWAY_DEMO: 'off' },
     reuseExistingServer: false,
     timeout: 60_000,

@@ -3,6 +3,7 @@ export { EncodingError, concatBytes } from './bytes.ts';
 export { encodeReceivedStringList } from './string-list-encoder.ts';
 export { encryptBody } from './body-encryptor.ts';
 export { encodeVoiceBlock, noiseTrueSpeechBlocks, silentTrueSpeechBlocks, type VoiceBlock } from './voice-block-encoder.ts';
+export { packTrueSpeechBlock, SpeechVoice, type TrueSpeechFields } from './truespeech-speech-encoder.ts';
 export {
   cutRect,
   encodeDelta,

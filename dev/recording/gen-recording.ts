@@ -1,7 +1,7 @@
 // Writes a generated recording: npm run gen:recording -- --minutes N --seed S --out FILE.kova
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { generateRecording } from './generate-recording.ts';
+import { generateRecording, type VoiceKind } from './generate-recording.ts';
 
 const { values } = parseArgs({
   options: {
@@ -10,14 +10,15 @@ const { values } = parseArgs({
     out: { type: 'string' },
     width: { type: 'string' },
     height: { type: 'string' },
-    noise: { type: 'boolean', default: false },
+    voice: { type: 'string', default: 'speech' },
   },
 });
 
 const minutes = Number(values.minutes);
 const seed = Number(values.seed);
-if (!values.out || !Number.isFinite(minutes) || minutes <= 0 || !Number.isInteger(seed)) {
-  process.stderr.write('usage: npm run gen:recording -- --minutes N --seed S --out FILE.kova [--width W --height H --noise]\n');
+const voices: readonly string[] = ['speech', 'silent', 'noise'] satisfies VoiceKind[];
+if (!values.out || !Number.isFinite(minutes) || minutes <= 0 || !Number.isInteger(seed) || !voices.includes(values.voice)) {
+  process.stderr.write('usage: npm run gen:recording -- --minutes N --seed S --out FILE.kova [--width W --height H --voice speech|silent|noise]\n');
   process.exit(2);
 }
 const recording = generateRecording({
@@ -25,7 +26,7 @@ const recording = generateRecording({
   seed,
   width: values.width ? Number(values.width) : undefined,
   height: values.height ? Number(values.height) : undefined,
-  noiseVoice: values.noise,
+  voice: values.voice as VoiceKind,
 });
 writeFileSync(values.out, recording.bytes);
 process.stdout.write(

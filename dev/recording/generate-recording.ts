@@ -1,7 +1,7 @@
 /**
  * A lecture recording made up from a seed: slides as keyframes at a period, pointer marks as
- * delta updates, palette changes, voice blocks (silent or noise TrueSpeech blocks: no encoder
- * exists), chat lines and some other control traffic. Payloads are zlib-compressed and chat
+ * delta updates, palette changes, voice blocks (speech-like TrueSpeech from our own encoder, or
+ * silent or noise blocks), chat lines and some other control traffic. Payloads are zlib-compressed and chat
  * bodies encrypted by chance. The same options always give the same bytes.
  */
 import { zlibSync } from 'fflate';
@@ -16,6 +16,7 @@ import {
   encryptBody,
   noiseTrueSpeechBlocks,
   silentTrueSpeechBlocks,
+  SpeechVoice,
   type Rect,
   type SenderPicture,
 } from '../encoders/index.ts';
@@ -31,6 +32,11 @@ export const CONTROL_VIEWPORT_ALT = 68;
 /** A control the engine passes through untouched (classroom status traffic). */
 export const CONTROL_OTHER = 9;
 
+export type VoiceKind = 'speech' | 'silent' | 'noise';
+
+/** Offset of the speech's own random sequence, so the voice leaves every other choice of a seed as it was. */
+const SPEECH_SEED_OFFSET = 0x5eec;
+
 export interface RecordingOptions {
   minutes: number;
   seed: number;
@@ -42,8 +48,8 @@ export interface RecordingOptions {
   deltaPeriodMs?: number;
   /** A voice block every this many milliseconds; a multiple of 30 ms (one TrueSpeech block). */
   voicePeriodMs?: number;
-  /** Voice as noise blocks instead of silence. */
-  noiseVoice?: boolean;
+  /** What the voice blocks carry: a speech-like voice (the default), silence, or noise (a stress input). */
+  voice?: VoiceKind;
   /** Milliseconds before the first message. */
   startMs?: number;
   /**
@@ -89,6 +95,9 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
   const canvas = new IndexedCanvas(width, height);
   const picture: SenderPicture = { geometry, frame: canvas.pixels };
   const encryptedFlag = coreLibrarySettings().bodyEncryptedFlag;
+  const speechRandom = new SeededRandom(options.seed + SPEECH_SEED_OFFSET);
+  const speech = new SpeechVoice((min, max) => speechRandom.int(min, max));
+  const voice = options.voice ?? 'speech';
 
   const out: GeneratedRecording = {
     bytes: new Uint8Array(0),
@@ -152,7 +161,8 @@ export function generateRecording(options: RecordingOptions): GeneratedRecording
       }
     }
     const blocks = Math.max(1, Math.round(voicePeriod / 30));
-    const audio = options.noiseVoice ? noiseTrueSpeechBlocks(blocks, () => rng.int(0, 255)) : silentTrueSpeechBlocks(blocks);
+    const audio =
+      voice === 'speech' ? speech.blocks(blocks) : voice === 'noise' ? noiseTrueSpeechBlocks(blocks, () => rng.int(0, 255)) : silentTrueSpeechBlocks(blocks);
     push(t, CONTROL_VOICE, encodeVoiceBlock({ sender: '1', audio }), rng.chance(0.1));
     if (rng.chance(0.01)) push(t, CONTROL_OTHER, rng.bytes(rng.int(0, 12)), false);
   }

@@ -1,7 +1,6 @@
 // A development page that plays a generated recording through the viewport worker, the replay,
 // the seek worker and the canvas, for end-to-end tests and the local demo. Not part of the app.
 import i18next from 'i18next';
-import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { generateRecording } from '../recording/generate-recording.ts';
@@ -10,7 +9,8 @@ import { ViewportNativeBindings, NativeMemory } from '../../src/native/index.ts'
 import { OpfsFileSystem } from '../../src/platform/browser/opfs-file-system.ts';
 import { FileSessionController } from '../../src/engine/replay/service/file-session-controller.ts';
 import { scanRecording } from '../../src/engine/recording/model/scan-recording.ts';
-import type { ViewportCanvasHandle } from '../../src/engine/canvas/ui/viewport-canvas.tsx';
+import type { ShownPicture } from '../../src/engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportCanvasKey } from '../../src/engine/canvas/ui/viewport-canvas-key.ts';
 import { ViewportIsolate } from '../../src/engine/viewport/model/viewport-isolate.ts';
 import { ViewportProtocol } from '../../src/engine/viewport/service/viewport-protocol.ts';
 import { PausedPhase } from '../../src/player/model/player-phase.ts';
@@ -36,7 +36,7 @@ viewModel.setDuration(recording.info.messageCount, recording.info.maxTimestampMs
 const viewport = new ViewportProtocol();
 let voiceBlocks = 0;
 const audio = { enqueueRecordedAudio: () => void voiceBlocks++ };
-const canvasKey = createRef<ViewportCanvasHandle>();
+const canvasKey = new ViewportCanvasKey<ShownPicture>();
 const controller = new FileSessionController({
   viewModel,
   viewport,

@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { useListenable } from '../../src/core/state/use-listenable.ts';
 import { ViewportView, type RecordedAudioSink } from '../../src/engine/canvas/ui/viewport-view.tsx';
-import type { ViewportCanvasHandle } from '../../src/engine/canvas/ui/viewport-canvas.tsx';
+import type { ShownPicture } from '../../src/engine/canvas/ui/viewport-canvas.tsx';
+import type { ViewportCanvasKey } from '../../src/engine/canvas/ui/viewport-canvas-key.ts';
 import type { FileSessionController } from '../../src/engine/replay/service/file-session-controller.ts';
 import type { ViewportProtocol } from '../../src/engine/viewport/service/viewport-protocol.ts';
 import { PausedPhase, PlayingPhase } from '../../src/player/model/player-phase.ts';
@@ -12,7 +13,7 @@ export interface ViewportPageProps {
   controller: FileSessionController;
   viewport: ViewportProtocol;
   audio: RecordedAudioSink;
-  canvasKey: React.RefObject<ViewportCanvasHandle | null>;
+  canvasKey: ViewportCanvasKey<ShownPicture>;
 }
 
 const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5];

@@ -229,9 +229,9 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
   };
 }
 
-/** Settings of the demo's fake service; the app's configuration defaults name the same place. */
+/** Settings of the demo's fake service. */
 export interface DemoWebServiceOptions {
-  /** Default 9443, the port the app's configuration names by default. */
+  /** Listening port; 0 (the default) picks a free one. */
   port?: number;
   pki?: TestPki;
   /** The live session on the fake class server. */
@@ -245,7 +245,7 @@ export interface DemoWebServiceOptions {
 export function startDemoWebService(options: DemoWebServiceOptions = {}): Promise<FakeWebService> {
   return startFakeWebService({
     pki: options.pki,
-    port: options.port ?? 9443,
+    port: options.port ?? 0,
     catalogue: () => demoCatalogue(new Date(), options.live),
   });
 }

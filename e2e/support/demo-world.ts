@@ -8,18 +8,13 @@ import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { startGateway, type RunningGateway } from '../../server/gateway.ts';
 import { classServerRelaySettingsFromEnv, webServiceSettingsFromEnv } from '../../server/gateway-config.ts';
-import { startFakeClassServer, type FakeClassServerOptions, type LiveLectureOptions, type RunningClassServer } from '../../dev/class-server/index.ts';
-import { startDemoWebService, type FakeWebService } from '../../dev/web-service/fake-web-service.ts';
-import { startUniversitySite, type UniversitySite } from '../../dev/university-site/university-site.ts';
+import { startDemoPeers, demoLiveSession } from '../../dev/demo-peers.ts';
+import type { FakeClassServerOptions, LiveLectureOptions, RunningClassServer } from '../../dev/class-server/index.ts';
+import type { FakeWebService } from '../../dev/web-service/fake-web-service.ts';
 import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
-import type { HttpTransportFactory } from '../../src/platform/http-transport.ts';
 import { watchHistoryEntryToJson, type WatchHistoryEntry } from '../../src/catalogue/model/watch-history-entry.ts';
 
-/** The port the built app names for the web service; the forwarder only forwards there. */
-const namedPort = 9443;
-
-/** The one live session of the demo's day, on class server 0. */
-export const demoLiveSession = { sessionID: '9001', serverNumber: '0', title: 'Week 3: Linked lists (live)' } as const;
+export { demoLiveSession };
 
 export const demoAccount = { userName: 'demo.student', password: 'demo-pass' } as const;
 
@@ -43,46 +38,25 @@ export interface DemoWorldOptions {
   classServer?: FakeClassServerOptions;
   /** The university home page the gateway names (default: the demo's own page, on a free port). */
   universityHomeUrl?: string;
-}
-
-/** Sends what the forwarder addresses to the named port on to the demo service's own free port. */
-function toPort(port: number, inner: HttpTransportFactory): HttpTransportFactory {
-  return {
-    create(extra) {
-      const transport = inner.create(extra);
-      return {
-        send: (request) => {
-          const url = new URL(request.url);
-          url.port = String(port);
-          return transport.send({ ...request, url: url.toString() });
-        },
-        close: () => transport.close(),
-      };
-    },
-  };
+  /** The built app the gateway serves (default: dist). */
+  staticDir?: string;
 }
 
 export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<DemoWorld> {
-  const classServer = await startFakeClassServer({
-    ...options.classServer,
+  const demo = await startDemoPeers({
+    classServer: options.classServer,
     lecture: options.lecture ?? { minutes: 1, seed: 3, width: 320, height: 180 },
   });
-  const service = await startDemoWebService({ port: 0, live: { sessionID: demoLiveSession.sessionID, serverNumber: demoLiveSession.serverNumber } });
-  let university: UniversitySite | null = null;
-  let universityHomeUrl = options.universityHomeUrl;
-  if (universityHomeUrl === undefined) {
-    university = await startUniversitySite();
-    universityHomeUrl = university.url;
-  }
+  const universityHomeUrl = options.universityHomeUrl ?? demo.universityHomeUrl;
   const config = {
     host: '127.0.0.1',
     port: 0,
-    staticDir: resolve('dist'),
-    webService: { ...webServiceSettingsFromEnv({}), serviceHost: service.serviceHost, servicePort: namedPort },
-    classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: classServer.port } },
+    staticDir: options.staticDir ?? resolve('dist'),
+    webService: { ...webServiceSettingsFromEnv({}), serviceHost: demo.serviceHost, servicePort: demo.servicePort },
+    classServerRelay: { ...classServerRelaySettingsFromEnv({}), testEndpoint: { host: '127.0.0.1', port: demo.classServer.port } },
     universityHomeUrl,
   };
-  const ports = { certificates: service.certificates, transports: toPort(service.port, new UndiciTransportFactory()) };
+  const ports = { certificates: demo.certificates, transports: demo.transports(new UndiciTransportFactory()) };
   let gateway = await startGateway(config, ports);
   const port = (gateway.server.address() as AddressInfo).port;
   return {
@@ -90,8 +64,8 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     get gateway() {
       return gateway;
     },
-    service,
-    classServer,
+    service: demo.service,
+    classServer: demo.classServer,
     universityHomeUrl,
     restartGateway: async (downMs) => {
       const closing = gateway.close();
@@ -103,7 +77,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     },
     close: async () => {
       await gateway.close();
-      await Promise.all([service.close(), classServer.close(), university?.close()]);
+      await demo.close();
     },
   };
 }

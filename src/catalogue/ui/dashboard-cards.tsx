@@ -12,6 +12,7 @@ import { sessionStatus } from '../model/session-status.ts';
 import { KitIcon } from './kit-icon.tsx';
 import { buildLiveBadge } from '../../ui_kit/badges/index.ts';
 import { ShimmerBox } from '../../ui_kit/blocks/index.ts';
+import { keyActivation, PressSurface } from '../../ui_kit/components/index.ts';
 import { sheenGradient, useCardPulse } from './use-card-pulse.ts';
 import { useWindowSize } from './use-window-size.ts';
 
@@ -109,7 +110,7 @@ export function WatchHistoryCard({ title, subtitle, imagePath, progress, onTap }
   const pulse = useCardPulse(1500, pressed, true);
   const v = pressed ? pulse.current : 0;
   return (
-    <motion.div
+    <PressSurface
       data-testid="history-card"
       role="button"
       tabIndex={0}
@@ -120,9 +121,7 @@ export function WatchHistoryCard({ title, subtitle, imagePath, progress, onTap }
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
+      onKeyDown={keyActivation(true, onTap)}
       style={{ width: historyCardWidth(width), flexShrink: 0, cursor: 'pointer' }}
     >
       <Box sx={{ position: 'relative', height: 130, borderRadius: '18px', overflow: 'hidden' }}>
@@ -152,7 +151,7 @@ export function WatchHistoryCard({ title, subtitle, imagePath, progress, onTap }
       <Typography color="text.secondary" sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {subtitle}
       </Typography>
-    </motion.div>
+    </PressSurface>
   );
 }
 

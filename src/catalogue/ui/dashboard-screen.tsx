@@ -26,7 +26,8 @@ import { AnimatedSurfaceCard } from '../../ui_kit/components/index.ts';
 import { AmbientBackground } from '../../ui_kit/backgrounds/index.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { playerSessionTag } from '../model/catalogue-list-rules.ts';
-import { sharedElementStyle } from './shared-element.ts';
+import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
+import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { showShortToast } from './short-toast.ts';
 import { UpcomingSessionsSection } from './upcoming-sessions-section.tsx';
 import { TourTargets } from './tour-targets.ts';
@@ -144,6 +145,7 @@ function scrollSign(list: HTMLElement): 1 | -1 {
 export function DashboardScreen() {
   const { t, i18n } = useTranslation();
   const navigate = useNavigate();
+  const motionPolicy = useMotionPolicy();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const root = useRootObjects();
@@ -350,7 +352,7 @@ export function DashboardScreen() {
       showShortToast(toasts, t('session_id_not_found'));
       return;
     }
-    void navigate('/player', { state: livePlayerArgs(row) });
+    void navigate('/player', { state: livePlayerArgs(row), viewTransition: motionPolicy.motionAllowed });
   };
 
   const showHistory = config.isFeatureEnabled('feature_watch_history') && (model.isHistoryLoading || model.history.length > 0);
@@ -380,7 +382,7 @@ export function DashboardScreen() {
               onBrowsePrograms={() => void navigate('/programs')}
             />
           )}
-          {showHistory && <ContinueWatchingSection model={model} m={m} onOpen={(filePath, positionMs) => void navigate('/player', { state: { isOnline: false, filePath, initialPosition: positionMs } })} />}
+          {showHistory && <ContinueWatchingSection model={model} m={m} onOpen={(filePath, positionMs) => void navigate('/player', { state: { isOnline: false, filePath, initialPosition: positionMs }, viewTransition: motionPolicy.motionAllowed })} />}
           <QuickActions
             m={m}
             targets={targets}

@@ -1,6 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { motion } from 'motion/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toEase, easeOutCubic } from '../../ui_kit/effects/curves.ts';
@@ -9,6 +8,7 @@ import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import { sessionStatus } from '../model/session-status.ts';
 import { KitIcon } from './kit-icon.tsx';
 import { LiveBadge, SessionStatusChip } from '../../ui_kit/badges/index.ts';
+import { keyActivation, PressSurface } from '../../ui_kit/components/index.ts';
 import { sheenGradient, useCardPulse } from './use-card-pulse.ts';
 
 /** The card's diagonal gradient by status and, for scheduled sessions, by position. */
@@ -34,11 +34,12 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
   const pulse = useCardPulse(2000, isLive && motionAllowed);
   const text = (key: string, fallback: string) => ((row[key] ?? '') === '' ? t(fallback) : row[key]);
   return (
-    <motion.div
+    <PressSurface
       data-testid="session-card"
       data-status={status}
-      role="button"
-      tabIndex={0}
+      // With a join button inside, that button is the card's keyboard and screen-reader target.
+      role={isEnded ? 'button' : undefined}
+      tabIndex={isEnded ? 0 : undefined}
       animate={{ scale: pressed ? 0.98 : 1 }}
       transition={{ duration: 0.15, ease: toEase(easeOutCubic) }}
       onPointerDown={() => setPressed(true)}
@@ -49,9 +50,7 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
       }}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
+      onKeyDown={keyActivation(isEnded, onTap)}
       style={{
         borderRadius: 20,
         padding: 16,
@@ -95,6 +94,6 @@ export function SessionCard({ row, even, onTap }: { row: CatalogueRow; even: boo
           {t(isLive ? 'join_now' : 'join_session')}
         </ButtonBase>
       )}
-    </motion.div>
+    </PressSurface>
   );
 }

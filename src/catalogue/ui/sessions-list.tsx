@@ -9,7 +9,8 @@ import { InvalidCredentialsException } from '../model/web-service-exceptions.ts'
 import { CatalogueListFrame } from './catalogue-list-frame.tsx';
 import { SessionCardSkeleton } from '../../ui_kit/badges/index.ts';
 import { SessionCard } from './session-card.tsx';
-import { sharedElementStyle } from './shared-element.ts';
+import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
+import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { showShortToast } from './short-toast.ts';
 import { useCatalogueList } from './use-catalogue-list.ts';
 
@@ -19,6 +20,7 @@ const keepAll = (rows: CatalogueRow[]) => rows;
 export function SessionsList({ programId, courseId, courseName }: { programId: string; courseId: string; courseName: string }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  const motionPolicy = useMotionPolicy();
   const { catalogService, authService } = useRootObjects();
   const { toasts } = usePlatform();
   const dark = useTheme().palette.mode === 'dark';
@@ -45,7 +47,7 @@ export function SessionsList({ programId, courseId, courseName }: { programId: s
       showShortToast(toasts, t('session_id_not_found'));
       return;
     }
-    void navigate('/player', { state: livePlayerArgs(row) });
+    void navigate('/player', { state: livePlayerArgs(row), viewTransition: motionPolicy.motionAllowed });
   };
   return (
     <CatalogueListFrame

@@ -18,7 +18,7 @@ import { KitIcon } from './kit-icon.tsx';
 import { FrostedContainer } from '../../ui_kit/badges/index.ts';
 import { AnimatedExpand, FadeSlideIn } from '../../ui_kit/blocks/index.ts';
 import { GradientPressButton } from '../../ui_kit/components/index.ts';
-import { sharedElementStyle } from './shared-element.ts';
+import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
 import { useWindowSize } from './use-window-size.ts';
 
 /** The shared-element tags of a carousel: one per non-empty session id, and only its first card carries it. */

@@ -98,7 +98,7 @@ export function WhatsNewDialog({ version }: { version: string }) {
       <ParticleBurst settings={whatsNewBurst} />
       <Card testId="whats-new-dialog" maxWidth={440} widthShare={0.9} maxHeightShare={0.88}>
         <Entrance effects={[fade({ durationMs: 400 }), scale(0.8, { durationMs: 400 })]} style={{ display: 'inline-block' }}>
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 999, bgcolor: 'rgba(20, 184, 166, 0.14)', color: '#14B8A6' }}>
+          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 999, bgcolor: 'rgba(20, 184, 166, 0.14)', color: dark ? '#14B8A6' : '#0F766E' }}>
             <Icon baseClassName="material-icons-round" sx={{ fontSize: 16 }}>
               auto_awesome
             </Icon>

@@ -10,6 +10,8 @@ import { ThemeMode } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
 import { SharedFileConfirmation } from '../intake/shared-file-confirmation.tsx';
 import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
+import { AppSnackHost } from '../../ui_kit/dialogs/app-snack-host.tsx';
+import { MotionPolicyConfig } from '../../ui_kit/motion/motion-policy-config.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
 import { useSelector } from '../state/use-listenable.ts';
 import { appTheme, systemBarColor } from '../theme/app-theme.ts';
@@ -80,9 +82,13 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
             <CssBaseline />
             <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
             <GlobalStyles styles={iconFontStyles} />
-            <RouterProvider router={router} />
-            <AppDialogHost />
-            <SharedFileConfirmation />
+            <MotionPolicyConfig>
+              <AppSnackHost>
+                <RouterProvider router={router} />
+                <AppDialogHost />
+                <SharedFileConfirmation />
+              </AppSnackHost>
+            </MotionPolicyConfig>
           </ThemeProvider>
         </CacheProvider>
       </RootObjectsContext.Provider>

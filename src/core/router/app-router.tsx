@@ -1,44 +1,58 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { SplashScreen } from '../screens/splash-screen.tsx';
-import { UniversityWebPage } from '../screens/university-web-page.tsx';
-import { MaintenanceScreen } from '../screens/maintenance-screen.tsx';
-import { CoreEngineFailedScreen } from '../screens/core-engine-failed-screen.tsx';
-import { LoginScreen } from '../../catalogue/ui/login-screen.tsx';
-import { DashboardScreen } from '../../catalogue/ui/dashboard-screen.tsx';
-import { ProgramsList } from '../../catalogue/ui/programs-list.tsx';
-import { CoursesList } from '../../catalogue/ui/courses-list.tsx';
-import { SessionsList } from '../../catalogue/ui/sessions-list.tsx';
-import { SettingsScreen } from '../../settings/ui/settings-screen.tsx';
-import { SponsorsScreen } from '../../settings/ui/sponsors-screen.tsx';
 import { GuardedOutlet } from './guarded-outlet.tsx';
-import { PlayerPage } from './player-page.tsx';
 import { rememberRequestedEntry, requestedEntryOf } from '../startup/requested-entry.ts';
 
+/**
+ * A screen loaded with its route, so the first screen downloads only its own code. Nothing is
+ * shown while the chunk arrives (the guard already shows nothing until it has decided).
+ */
+function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): React.ReactElement {
+  const Screen = lazy(async (): Promise<{ default: ComponentType }> => ({ default: (await load())[name] }));
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+const CoursesList = lazy(() => import('../../catalogue/ui/courses-list.tsx').then((m) => ({ default: m.CoursesList })));
+const SessionsList = lazy(() => import('../../catalogue/ui/sessions-list.tsx').then((m) => ({ default: m.SessionsList })));
+
 function CoursesPage() {
-  return <CoursesList programId={useParams().programId!} />;
+  return (
+    <Suspense fallback={null}>
+      <CoursesList programId={useParams().programId!} />
+    </Suspense>
+  );
 }
 
 function SessionsPage() {
   const params = useParams();
   const [query] = useSearchParams();
-  return <SessionsList programId={params.programId!} courseId={params.courseId!} courseName={query.get('courseName') ?? 'Sessions'} />;
+  return (
+    <Suspense fallback={null}>
+      <SessionsList programId={params.programId!} courseId={params.courseId!} courseName={query.get('courseName') ?? 'Sessions'} />
+    </Suspense>
+  );
 }
 
 /** The route table in matching order, with the names the app navigates by. */
 export const routeTable: ReadonlyArray<{ path: string; name: string | null; element: React.ReactElement }> = [
   { path: '/splash', name: null, element: <SplashScreen /> },
-  { path: '/university', name: null, element: <UniversityWebPage /> },
-  { path: '/maintenance', name: null, element: <MaintenanceScreen /> },
-  { path: '/core-engine-failed', name: null, element: <CoreEngineFailedScreen /> },
-  { path: '/', name: null, element: <LoginScreen /> },
-  { path: '/login', name: 'login', element: <LoginScreen /> },
-  { path: '/dashboard', name: 'dashboard', element: <DashboardScreen /> },
-  { path: '/programs', name: 'programs', element: <ProgramsList /> },
+  { path: '/university', name: null, element: lazyScreen(() => import('../screens/university-web-page.tsx'), 'UniversityWebPage') },
+  { path: '/maintenance', name: null, element: lazyScreen(() => import('../screens/maintenance-screen.tsx'), 'MaintenanceScreen') },
+  { path: '/core-engine-failed', name: null, element: lazyScreen(() => import('../screens/core-engine-failed-screen.tsx'), 'CoreEngineFailedScreen') },
+  { path: '/', name: null, element: lazyScreen(() => import('../../catalogue/ui/login-screen.tsx'), 'LoginScreen') },
+  { path: '/login', name: 'login', element: lazyScreen(() => import('../../catalogue/ui/login-screen.tsx'), 'LoginScreen') },
+  { path: '/dashboard', name: 'dashboard', element: lazyScreen(() => import('../../catalogue/ui/dashboard-screen.tsx'), 'DashboardScreen') },
+  { path: '/programs', name: 'programs', element: lazyScreen(() => import('../../catalogue/ui/programs-list.tsx'), 'ProgramsList') },
   { path: '/courses/:programId', name: 'courses', element: <CoursesPage /> },
   { path: '/sessions/:programId/:courseId', name: 'sessions', element: <SessionsPage /> },
-  { path: '/player', name: 'player', element: <PlayerPage /> },
-  { path: '/settings', name: 'settings', element: <SettingsScreen /> },
-  { path: '/sponsors', name: 'sponsors_page', element: <SponsorsScreen /> },
+  { path: '/player', name: 'player', element: lazyScreen(() => import('./player-page.tsx'), 'PlayerPage') },
+  { path: '/settings', name: 'settings', element: lazyScreen(() => import('../../settings/ui/settings-screen.tsx'), 'SettingsScreen') },
+  { path: '/sponsors', name: 'sponsors_page', element: lazyScreen(() => import('../../settings/ui/sponsors-screen.tsx'), 'SponsorsScreen') },
 ];
 
 /** The location of a named route, with its path parameters filled in. */

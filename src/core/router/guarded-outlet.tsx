@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { appLog } from '../log/app-log.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
@@ -15,6 +16,7 @@ type Decision = { key: string; state: 'allowed' | 'tooManyRedirects' };
  * load) before the target screen is built.
  */
 export function GuardedOutlet() {
+  const { t } = useTranslation();
   const location = useLocation();
   const navigate = useNavigate();
   const root = useRootObjects();
@@ -47,6 +49,6 @@ export function GuardedOutlet() {
   }, [location, navigate, root]);
 
   if (decision?.key !== location.key) return null;
-  if (decision.state === 'tooManyRedirects') return <p role="alert">Too many redirects</p>;
+  if (decision.state === 'tooManyRedirects') return <p role="alert">{t('too_many_redirects')}</p>;
   return <Outlet />;
 }

@@ -64,7 +64,7 @@ export function CoreEngineFailedScreen() {
         disabled={retrying}
         onClick={retry}
         startIcon={retrying ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Icon baseClassName="material-icons-round">refresh</Icon>}
-        sx={{ ...buttonSx, mt: 2, bgcolor: '#0D9488', color: '#FFFFFF', '&:hover': { bgcolor: '#0D9488' }, '&.Mui-disabled': { bgcolor: '#0D9488', color: '#FFFFFF', opacity: 0.8 } }}
+        sx={{ ...buttonSx, mt: 2, bgcolor: '#0F766E', color: '#FFFFFF', '&:hover': { bgcolor: '#0F766E' }, '&.Mui-disabled': { bgcolor: '#0F766E', color: '#FFFFFF', opacity: 0.8 } }}
       >
         {t(retrying ? 'core_engine_retrying' : 'core_engine_retry')}
       </Button>

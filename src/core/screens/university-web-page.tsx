@@ -167,6 +167,10 @@ export function UniversityWebPage() {
   } else {
     content = (
       <>
+        {/* The framed site's headings are its own: the screen still names itself to a screen reader. */}
+        <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' }}>
+          {t('university_page_title')}
+        </Typography>
         {frameSrc !== null && (
           <iframe
             key={loadCount}
@@ -182,6 +186,7 @@ export function UniversityWebPage() {
         {state.isLoading && (
           <>
             <LinearProgress
+              aria-label={t('university_page_title')}
               data-testid="webview-progress"
               variant={state.progress === 0 ? 'indeterminate' : 'determinate'}
               value={state.progress * 100}

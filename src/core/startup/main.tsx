@@ -20,6 +20,7 @@ import type { AppPlatform } from '../../platform/app-platform.ts';
 import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
 import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
+import { registerAppServiceWorker } from '../../platform/browser/app-service-worker-registration.ts';
 import { ConnectivityService } from '../connectivity/connectivity-service.ts';
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
 
@@ -48,6 +49,7 @@ export async function main(platform: AppPlatform, container: HTMLElement, option
   await installFileIntakeService({ channel: platform.contentResolver, appLinks: platform.appLinks }).startIntake();
   await prepareSystemUi(platform.systemUi);
   const i18n = await initLocalization(platform.preferences);
+  registerAppServiceWorker(() => platform.toasts.show(i18n.t('app_update_waiting'), { length: 'long', background: '#0F766E', color: '#FFFFFF' }));
   resetAudioOutput({
     outputEngine: () => webAudioOutputEngine(),
     cancelAllConversions: () => wasmFfmpegConverter().cancelAll(),

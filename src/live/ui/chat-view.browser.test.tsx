@@ -62,8 +62,9 @@ describe('ChatView', () => {
     const now = new Date();
     const repo = new HandFedChatRepository([new ChatMessage('lina_20931', 'مرحبا بالجميع', now, false, 0), new ChatMessage('Me', 'hello all', now, true, 0)]);
     await show(repo);
-    // Newest first in the DOM.
+    // Newest first in the DOM, inside a log that screen readers announce politely as it grows.
     const [mine, theirs] = [...bubbles()];
+    expect(page.getByRole('log').element().contains(theirs)).toBe(true);
     expect(theirs.getAttribute('data-mine')).toBe('false');
     expect(theirs.querySelector('[data-testid="sender-initial"]')?.textContent).toBe('L');
     expect(theirs.querySelector('[data-testid="sender-label"]')?.textContent).toBe('lina#20931');

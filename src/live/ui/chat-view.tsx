@@ -336,6 +336,9 @@ export function ChatView(props: ChatViewProps) {
       >
         <div
           ref={attachScroller}
+          // A log: screen readers announce each new line politely, after what they are saying.
+          role="log"
+          aria-label={t('chat')}
           data-testid="chat_list_view"
           style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: '16px 0', boxSizing: 'border-box', overflowAnchor: 'none' }}
         >
@@ -415,7 +418,7 @@ export function ChatView(props: ChatViewProps) {
           </motion.div>
         )}
         {hasList && showScrollToNewest && !selecting && (
-          <Fab size="small" color="primary" onClick={scrollToNewest} data-testid="scroll-to-newest" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
+          <Fab size="small" color="primary" onClick={scrollToNewest} aria-label={t('scroll_to_newest')} data-testid="scroll-to-newest" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
             <Icon baseClassName="material-icons-round">keyboard_double_arrow_down</Icon>
           </Fab>
         )}

@@ -32,6 +32,8 @@ describe('ConnectionStatusBadge', () => {
     const ages = new Subject<number>();
     await show({ status: ConnectionStatus.connected, lastDataAgeStream: ages });
     await expect.element(page.getByTestId('status-text')).toHaveTextContent('LIVE');
+    // Announced politely as a status, without the ticking seconds.
+    await expect.element(page.getByRole('status')).toHaveTextContent(/^LIVE$/);
     expect(attr('data-pulsing')).toBe('true');
     await expect.element(page.getByTestId('seconds-pill')).toHaveTextContent('< 1s');
     const first = getComputedStyle(badge().element()).boxShadow;

@@ -127,7 +127,7 @@ export function ConnectionStatusBadge({ statusStream, status, lastDataAgeStream 
       }}
     >
       <motion.span style={{ width: 10, height: 10, borderRadius: '50%', background: '#FFFFFF', boxShadow: glow, flex: '0 0 10px' }} />
-      <span data-testid="status-text" style={{ fontSize: 14, fontWeight: 700, letterSpacing: rtl ? 0 : 1.2, whiteSpace: 'nowrap' }}>
+      <span data-testid="status-text" role="status" style={{ fontSize: 14, fontWeight: 700, letterSpacing: rtl ? 0 : 1.2, whiteSpace: 'nowrap' }}>
         {t(look.key)}
       </span>
       {look.secondsPill && (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserContentResolver, UnknownContentError, safeFileName, shareInboxName } from './browser-content-resolver.ts';
+import { BrowserContentResolver, UnknownContentError, safeFileName } from './browser-content-resolver.ts';
+import { shareInboxName } from './service-worker/share-target-inbox.ts';
 import { OpfsFileSystem } from './opfs-file-system.ts';
 
 const fs = new OpfsFileSystem();

@@ -1,9 +1,7 @@
 import type { ContentResolverCallHandler, ContentResolverChannel, ContentResolverMethod } from '../content-resolver.ts';
 import type { FileSystem } from '../file-system.ts';
 import { confirmSharedFile, type SharedFileConfirmer } from '../shared-file-confirmation.ts';
-
-/** Cache Storage bucket where the share-target worker leaves shared files for the page. */
-export const shareInboxName = 'varnu-share-inbox';
+import { shareInboxName } from './service-worker/share-target-inbox.ts';
 
 /** Raised for a content URI this page never received: the browser has no content provider. */
 export class UnknownContentError extends Error {
@@ -154,10 +152,4 @@ export class BrowserContentResolver implements ContentResolverChannel {
       // No inbox (no worker, storage refused): nothing was shared.
     }
   }
-}
-
-/** Registers the share target's worker; a browser without workers simply has no share target. */
-export function registerShareTarget(): void {
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/share-target-sw.js').catch(() => {});
 }

@@ -1,6 +1,6 @@
 import type { AppPlatform } from '../app-platform.ts';
 import { BrowserAppLinks } from './browser-app-links.ts';
-import { BrowserContentResolver, registerShareTarget } from './browser-content-resolver.ts';
+import { BrowserContentResolver } from './browser-content-resolver.ts';
 import { BrowserConnectivity } from './browser-connectivity.ts';
 import { BrowserInAppReview } from './browser-in-app-review.ts';
 import { BrowserToasts } from './browser-toasts.ts';
@@ -16,7 +16,6 @@ export function browserPlatform(appVersion: string): AppPlatform {
   const fileSystem = new OpfsFileSystem();
   const contentResolver = new BrowserContentResolver(fileSystem);
   contentResolver.listen();
-  registerShareTarget();
   const urlLauncher = new BrowserUrlLauncher();
   return {
     preferences: new LocalStoragePreferences(),

@@ -4,7 +4,9 @@ import { ConnectivityService } from '../../core/connectivity/connectivity-servic
 import { resolveFilePath } from '../../core/intake/file-intake-service.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { browserAudioPorts, webAudioSession } from '../../engine/audio/browser/browser-audio-ports.ts';
+import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-converter.ts';
 import { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
+import { prefetchNoiseModel } from '../../engine/denoise/service/browser-denoise-launcher.ts';
 import { parseRecording } from '../../engine/recording/service/parse-recording.ts';
 import { probeRecordingFile } from '../../engine/recording/service/parse-recording-file.ts';
 import { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
@@ -16,6 +18,7 @@ import { OnlineSessionController } from '../../live/service/online-session-contr
 import type { AppPlatform } from '../../platform/app-platform.ts';
 import { BrowserAppLifecycle } from '../../platform/browser/browser-app-lifecycle.ts';
 import { BrowserContentResolver } from '../../platform/browser/browser-content-resolver.ts';
+import { BrowserHaptics } from '../../platform/browser/browser-haptics.ts';
 import { BrowserImmersiveMode } from '../../platform/browser/browser-immersive-mode.ts';
 import { BrowserRecordingPicker } from '../../platform/browser/browser-recording-picker.ts';
 import { BrowserWakeLock } from '../../platform/browser/browser-wake-lock.ts';
@@ -28,6 +31,11 @@ const noPicker: RecordingPicker = { pickRecording: async () => null };
 /** The collaborators of a viewing in the browser, over the app's platform and root objects. */
 export function browserPlayerCollaborators(platform: AppPlatform, root: { settingsStore: SettingsStore; sessionCredentials: SessionCredentials }): PlayerCollaborators {
   const resolver = platform.contentResolver;
+  // The FFmpeg core and the noise model are fetched as the player opens: the first play need not
+  // wait for them, and the service worker keeps them for playing offline. A failure here shows
+  // again where they are used.
+  wasmFfmpegConverter().preload().catch(() => {});
+  prefetchNoiseModel();
   return {
     settingsStore: root.settingsStore,
     credentials: root.sessionCredentials,
@@ -35,6 +43,7 @@ export function browserPlayerCollaborators(platform: AppPlatform, root: { settin
     wakeLock: new BrowserWakeLock(),
     picker: resolver instanceof BrowserContentResolver ? new BrowserRecordingPicker(resolver) : noPicker,
     immersive: new BrowserImmersiveMode(),
+    haptics: new BrowserHaptics(),
     systemUi: platform.systemUi,
     appLifecycle: new BrowserAppLifecycle(),
     audioSession: webAudioSession(),

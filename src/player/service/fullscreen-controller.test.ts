@@ -35,6 +35,16 @@ describe('FullscreenController', () => {
     expect(s.ui.calls.slice(2)).toEqual(['leaveImmersive', 'edgeToEdge', 'orientations portraitUp,portraitDown,landscapeLeft,landscapeRight']);
   });
 
+  it('follows the platform out of immersive mode back to the normal layout, with the controls shown', () => {
+    const s = setup();
+    s.controller.toggleFullscreen();
+    vi.advanceTimersByTime(3000);
+    s.ui.endByPlatform();
+    expect([s.settings.fullscreenFlag, s.visible(), vi.getTimerCount()]).toEqual([false, true, 0]);
+    s.ui.endByPlatform();
+    expect(s.settings.fullscreenFlag).toBe(false);
+  });
+
   it('lets the user out of fullscreen even when the feature was switched off meanwhile', () => {
     const s = setup();
     s.controller.toggleFullscreen();
@@ -100,12 +110,15 @@ describe('FullscreenController', () => {
     expect(s.visible()).toBe(false);
   });
 
-  it('restores the system UI and stops its timer at disposal', () => {
+  it('restores the system UI, clears the fullscreen flag and stops its timer at disposal', () => {
     const s = setup();
     s.controller.toggleFullscreen();
     s.controller.disposeFullscreenController();
     expect(vi.getTimerCount()).toBe(0);
     expect(s.ui.calls).toContain('edgeToEdge');
+    expect(s.settings.fullscreenFlag).toBe(false);
+    s.ui.endByPlatform();
+    expect(s.settings.fullscreenFlag).toBe(false);
     s.viewModel.setPhase(PausedPhase);
     s.viewModel.setPhase(PlayingPhase);
     expect(vi.getTimerCount()).toBe(0);

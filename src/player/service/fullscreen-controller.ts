@@ -32,10 +32,15 @@ export class FullscreenController {
   wasPlaying: boolean;
   #hideTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #removeListener: () => void;
+  readonly #stopFollowingPlatform: () => void;
 
   constructor(private readonly o: FullscreenControllerOptions) {
     this.wasPlaying = o.viewModel.phase.kind === 'PlayingPhase';
     this.#removeListener = o.viewModel.addListener(() => this.#onViewModel());
+    // The browser takes Escape for itself in fullscreen; the layout follows it out.
+    this.#stopFollowingPlatform = o.immersive.onEndedByPlatform(() => {
+      if (this.isFullscreen()) this.toggleFullscreen();
+    });
   }
 
   /** The store's fullscreen flag; false when it cannot be read. */
@@ -105,11 +110,17 @@ export class FullscreenController {
     }
   }
 
-  /** Removes the view-model listener, cancels the hide timer and leaves immersive mode. */
+  /**
+   * Removes the listeners, cancels the hide timer, leaves immersive mode and clears the
+   * fullscreen flag, so that however the player was left the next viewing opens in the normal
+   * layout.
+   */
   disposeFullscreenController(): void {
     this.#removeListener();
+    this.#stopFollowingPlatform();
     this.#cancelHideTimer();
     this.#exitImmersiveMode();
+    this.o.settings.exitFullscreen();
   }
 
   #autoHide(): void {

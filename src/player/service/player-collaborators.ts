@@ -1,3 +1,4 @@
+import type { Haptics } from '../../platform/haptics.ts';
 import type { SessionCredentials } from '../../catalogue/model/session-credentials.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import type { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
@@ -31,6 +32,7 @@ export interface PlayerCollaborators {
   systemUi: SystemUi;
   appLifecycle: AppLifecycle;
   audioSession: AudioSession;
+  haptics: Haptics;
   createViewport(): ViewportProtocol;
   createAudio(onBuffering: (buffering: boolean, fill: number) => void, onInterruption: (began: boolean) => void, settings: SettingsStore): AudioProtocolV2;
   createReplay(options: ReplayOptions): FileSessionController;

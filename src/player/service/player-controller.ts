@@ -3,7 +3,10 @@ import { WatchHistorySaver } from '../../catalogue/service/watch-history-saver.t
 import type { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
 import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
-import { recordingTitle, type PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { appLog } from '../../core/log/app-log.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { recordingTitleOf } from '../model/recording-title.ts';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
 import type { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';
 import type { FileSessionController } from '../../engine/replay/service/file-session-controller.ts';
@@ -36,7 +39,6 @@ export const RETRY_LIMIT_TEXT = '3';
 /** The preference that keeps the microphone reminder from showing again. */
 export const MIC_REMINDER_SEEN_KEY = 'mic_reminder_seen';
 const MIC_REMINDER_DELAY_MS = 800;
-const RECORDING_EXTENSION = '.kova';
 
 /** What the player screen hands its controller. */
 export interface PlayerControllerInit {
@@ -134,6 +136,11 @@ export class PlayerController {
   }
 
   /** The screen is shown and the player is not closing. */
+  /** Haptic feedback of the screen's gestures. */
+  get haptics(): Haptics {
+    return this.#c.haptics;
+  }
+
   get alive(): boolean {
     return this.host.mounted && !this.closing;
   }
@@ -274,9 +281,7 @@ export class PlayerController {
       if (this.viewModel.title) return this.viewModel.title;
       return this.t('live_session');
     }
-    let name = recordingTitle(this.viewModel.title ?? '');
-    if (name.toLowerCase().endsWith(RECORDING_EXTENSION)) name = name.slice(0, -RECORDING_EXTENSION.length);
-    return name !== '' ? name : this.t('recorded_lecture');
+    return recordingTitleOf(this.viewModel.title) ?? this.t('recorded_lecture');
   }
 
   onAudioInterruption(began: boolean): void {
@@ -491,8 +496,10 @@ export class PlayerController {
       if (this.host.mounted) this.viewModel.setPhase(ReadyPhase);
     } catch (e) {
       if (!this.host.mounted) return;
-      if (e instanceof NoInternetException) this.viewModel.updateState({ phase: ErrorPhase('No internet'), errorText: 'No internet' });
-      else this.viewModel.updateState({ phase: ErrorPhase('Connection failed'), errorText: failureText(e) });
+      // The screen shows translated texts; the exception's own text is for the log only.
+      appLog(`PlayerController: live connection failed: ${failureText(e)}`);
+      const text = this.t(e instanceof NoInternetException ? 'no_internet' : 'connection_failed');
+      this.viewModel.updateState({ phase: ErrorPhase(text), errorText: text });
     }
   }
 
@@ -558,8 +565,7 @@ export class PlayerController {
       }
       return;
     }
-    await this.historySaver.saveHistory();
-    this.#historySaveDone = true;
+    await this.saveHistoryBeforeExit();
     this.replay?.resetReplay();
     this.audio.pause();
     await this.audio.flush();
@@ -567,6 +573,17 @@ export class PlayerController {
       this.#c.settingsStore.exitFullscreen();
       this.host.go('/dashboard');
     }
+  }
+
+  /** The last history save on a way out; teardown then saves no more. */
+  async saveHistoryBeforeExit(): Promise<void> {
+    await this.historySaver.saveHistory();
+    this.#historySaveDone = true;
+  }
+
+  /** Switches the platform audio session off, without waiting. */
+  deactivateAudioSession(): void {
+    this.#c.audioSession.setActive(false).catch((e: unknown) => appLog(`PlayerController: audio session not switched off: ${String(e)}`));
   }
 
   /** `leaveSession` unless the viewing is live; for the recording's control bar. */

@@ -74,11 +74,11 @@ describe('a live session in the player', () => {
     expect(h.settings.fullscreenFlag).toBe(false);
   });
 
-  it('a locked session fails the connect with the failure text and returns to the dashboard', async () => {
+  it('a locked session fails the connect with a translated text (the failure text only in the log) and returns to the dashboard', async () => {
     const h = await live({ join: { kind: 'redirect', url: '/Busy.asp' } });
     await until(() => h.viewModel.phase.kind === 'ErrorPhase', 10_000);
-    expect(h.viewModel.phase).toEqual(expect.objectContaining({ message: 'Connection failed' }));
-    expect(h.viewModel.errorText).toBe('Session is locked or organizer is busy');
+    expect(h.viewModel.phase).toEqual(expect.objectContaining({ message: 'connection_failed' }));
+    expect(h.viewModel.errorText).toBe('connection_failed');
     expect(h.host.log).toEqual(['snack error session_locked', 'go /dashboard']);
   });
 

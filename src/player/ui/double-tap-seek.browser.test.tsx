@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, useRef, type ReactNode, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
 import type { ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
@@ -13,9 +13,25 @@ function canvasWithZoom(zoomed: ValueNotifier<boolean>) {
   return key;
 }
 
+/** The video surface the layers read their taps on, 240 px wide. */
+function Surface({ children }: { children: (surface: RefObject<HTMLDivElement | null>) => ReactNode }) {
+  const surface = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={surface} data-testid="surface" style={{ position: 'relative', width: 240, height: 160 }}>
+      {children(surface)}
+    </div>
+  );
+}
+
+/** A press and release without movement on the middle of a half's screen area. */
 function tapOn(side: 'back' | 'forward') {
-  const half = document.querySelector(`[data-testid="seek-half-${side}"]`)!;
-  half.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  const element = document.querySelector(`[data-testid="seek-half-${side}"]`)!;
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const half = element.getBoundingClientRect();
+  const at = { clientX: half.left + half.width / 2, clientY: half.top + half.height / 2, pointerId: 1, isPrimary: true, pointerType: 'touch', bubbles: true };
+  const target = document.elementFromPoint(at.clientX, at.clientY)!;
+  target.dispatchEvent(new PointerEvent('pointerdown', { ...at, buttons: 1 }));
+  target.dispatchEvent(new PointerEvent('pointerup', { ...at, buttons: 0 }));
 }
 
 const halfAt = (side: 'left' | 'right') => {
@@ -34,7 +50,8 @@ describe('double-tap seek', () => {
   async function overlay(lng: 'en' | 'ar' = 'en', zoomed = new ValueNotifier(false)) {
     const onSeekBy = vi.fn();
     const onTap = vi.fn();
-    await renderInPlayer(<DoubleTapSeekOverlay canvasKey={canvasWithZoom(zoomed)} onSeekBy={onSeekBy} onTap={onTap} />, { viewModel: viewModelIn(IdlePhase), lng });
+    const canvasKey = canvasWithZoom(zoomed);
+    await renderInPlayer(<Surface>{(surface) => <DoubleTapSeekOverlay canvasKey={canvasKey} surface={surface} onSeekBy={onSeekBy} onTap={onTap} />}</Surface>, { viewModel: viewModelIn(IdlePhase), lng });
     return { onSeekBy, onTap, zoomed };
   }
 
@@ -82,15 +99,27 @@ describe('double-tap seek', () => {
     expect(onSeekBy).toHaveBeenCalledExactlyOnceWith(5000);
   });
 
-  it('while the canvas is zoomed the overlay lets pointers through', async () => {
+  it('never covers the surface, and while the canvas is zoomed every tap is a lone tap', async () => {
     const zoomed = new ValueNotifier(true);
-    await overlay('en', zoomed);
+    const { onTap, onSeekBy } = await overlay('en', zoomed);
     await settle();
     const layer = document.querySelector('[data-testid="double-tap-seek-overlay"]') as HTMLElement;
     expect(getComputedStyle(layer).pointerEvents).toBe('none');
+    const middle = document.querySelector('[data-testid="seek-half-forward"]')!.getBoundingClientRect();
+    expect(document.elementFromPoint(middle.left + 10, middle.top + 10)?.getAttribute('data-testid')).toBe('surface');
+    tapOn('forward');
+    vi.advanceTimersByTime(100);
+    tapOn('forward');
+    expect(onTap).toHaveBeenCalledTimes(2);
     zoomed.value = false;
     await settle();
-    expect(getComputedStyle(layer).pointerEvents).toBe('auto');
+    vi.advanceTimersByTime(1000);
+    tapOn('forward');
+    vi.advanceTimersByTime(100);
+    tapOn('forward');
+    vi.advanceTimersByTime(800);
+    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onSeekBy).toHaveBeenCalledExactlyOnceWith(5000);
   });
 
   it.each([
@@ -108,7 +137,7 @@ describe('double-tap seek', () => {
     ['ar', 3, '15 ثانية'],
   ] as const)('the label in %s after %i steps reads the plural "%s"', async (lng, steps, label) => {
     const onSeekBy = vi.fn();
-    await renderInPlayer(<DoubleTapSeekLayer onSeekBy={onSeekBy} />, { viewModel: viewModelIn(IdlePhase), lng });
+    await renderInPlayer(<Surface>{(surface) => <DoubleTapSeekLayer surface={surface} onSeekBy={onSeekBy} />}</Surface>, { viewModel: viewModelIn(IdlePhase), lng });
     for (let i = 0; i < steps; i++) {
       tapOn('forward');
       vi.advanceTimersByTime(100);
@@ -123,7 +152,7 @@ describe('double-tap seek', () => {
 
   it('the layer ignores single taps', async () => {
     const onSeekBy = vi.fn();
-    await renderInPlayer(<DoubleTapSeekLayer onSeekBy={onSeekBy} />, { viewModel: viewModelIn(IdlePhase) });
+    await renderInPlayer(<Surface>{(surface) => <DoubleTapSeekLayer surface={surface} onSeekBy={onSeekBy} />}</Surface>, { viewModel: viewModelIn(IdlePhase) });
     tapOn('back');
     vi.advanceTimersByTime(400);
     tapOn('back');

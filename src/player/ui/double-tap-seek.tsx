@@ -4,8 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { useTimeout } from '../../ui_kit/lifecycle/use-timeout.ts';
 import type { ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
 import { PlayerIcon } from './player-icon.tsx';
+import { useSideTaps, type SeekSide as Side } from './use-side-taps.ts';
 
-type Side = 'back' | 'forward';
+/** The video surface the taps are read on: an ancestor of the canvas, so zoom and pan still reach it. */
+type Surface = RefObject<HTMLElement | null>;
 
 const stepMs = 5000;
 // The sum of the steps is applied once this long after the last step.
@@ -83,12 +85,13 @@ function Bubble({ side, seconds, steps, small }: { side: Side; seconds: number; 
   );
 }
 
-function Halves({ sum, small, onRelease }: { sum: SeekSum; small: boolean; onRelease: (side: Side) => void }) {
+/** The two halves only show the bubbles; the taps are read on the surface below them. */
+function Halves({ sum, small }: { sum: SeekSum; small: boolean }) {
   const seconds = Math.trunc(Math.abs(sum.pendingSeekMs) / 1000);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', pointerEvents: 'none' }}>
       {(['back', 'forward'] as const).map((side) => (
-        <Box key={side} data-testid={`seek-half-${side}`} onPointerUp={() => onRelease(side)} sx={{ flex: 1, display: 'grid', placeItems: 'center', touchAction: 'manipulation' }}>
+        <Box key={side} data-testid={`seek-half-${side}`} sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           {sum.shown === side ? <Bubble side={side} seconds={seconds} steps={sum.steps} small={small} /> : null}
         </Box>
       ))}
@@ -98,9 +101,9 @@ function Halves({ sum, small, onRelease }: { sum: SeekSum; small: boolean; onRel
 
 /**
  * The fullscreen double-tap layer: it times the taps itself, turns a lone tap into `onTap`, and
- * stands aside while the canvas is zoomed so that pinch and pan reach it.
+ * stands aside while the canvas is zoomed: every tap is then a lone tap.
  */
-export function DoubleTapSeekOverlay({ canvasKey, onSeekBy, onTap }: { canvasKey: RefObject<ViewportCanvasHandle | null>; onSeekBy: (ms: number) => void; onTap: () => void }) {
+export function DoubleTapSeekOverlay({ canvasKey, surface, onSeekBy, onTap }: { canvasKey: { readonly current: ViewportCanvasHandle | null }; surface: Surface; onSeekBy: (ms: number) => void; onTap: () => void }) {
   const { sum, pending, addSeekStep } = useSeekSteps(onSeekBy);
   const lastTap = useRef<{ at: number; side: Side } | null>(null);
   const [canvas, setCanvas] = useState<ViewportCanvasHandle | null>(null);
@@ -111,8 +114,7 @@ export function DoubleTapSeekOverlay({ canvasKey, onSeekBy, onTap }: { canvasKey
   }, [canvasKey]);
   const subscribe = useCallback((onChange: () => void) => (canvas === null ? () => {} : canvas.canvasZoomed.addListener(onChange)), [canvas]);
   const zoomed = useSyncExternalStore(subscribe, () => canvas?.canvasZoomed.value ?? false);
-  const seekTapOnSide = (side: Side) => {
-    const now = Date.now();
+  const seekTapOnSide = (side: Side, now: number) => {
     const last = lastTap.current;
     const elapsed = last === null ? null : now - last.at;
     const sameSide = last !== null && last.side === side;
@@ -122,19 +124,19 @@ export function DoubleTapSeekOverlay({ canvasKey, onSeekBy, onTap }: { canvasKey
     if (doubleTap || continuation) addSeekStep(side);
     else onTap();
   };
+  useSideTaps(surface, zoomed ? onTap : seekTapOnSide);
   return (
-    <Box data-testid="double-tap-seek-overlay" data-zoomed={zoomed} sx={{ position: 'absolute', inset: 0, pointerEvents: zoomed ? 'none' : 'auto' }}>
-      <Halves sum={sum} small={false} onRelease={seekTapOnSide} />
+    <Box data-testid="double-tap-seek-overlay" data-zoomed={zoomed} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <Halves sum={sum} small={false} />
     </Box>
   );
 }
 
 /** The normal layout's double-tap layer: double taps seek; single taps are left alone. */
-export function DoubleTapSeekLayer({ onSeekBy }: { onSeekBy: (ms: number) => void }) {
+export function DoubleTapSeekLayer({ surface, onSeekBy }: { surface: Surface; onSeekBy: (ms: number) => void }) {
   const { sum, addSeekStep } = useSeekSteps(onSeekBy);
   const lastTap = useRef<{ at: number; side: Side } | null>(null);
-  const onRelease = (side: Side) => {
-    const now = Date.now();
+  const onRelease = (side: Side, now: number) => {
     const last = lastTap.current;
     if (last !== null && last.side === side && now - last.at <= doubleTapMs) {
       lastTap.current = null;
@@ -143,9 +145,10 @@ export function DoubleTapSeekLayer({ onSeekBy }: { onSeekBy: (ms: number) => voi
       lastTap.current = { at: now, side };
     }
   };
+  useSideTaps(surface, onRelease);
   return (
-    <Box data-testid="double-tap-seek-layer" sx={{ position: 'absolute', inset: 0 }}>
-      <Halves sum={sum} small onRelease={onRelease} />
+    <Box data-testid="double-tap-seek-layer" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <Halves sum={sum} small />
     </Box>
   );
 }

@@ -45,6 +45,10 @@ describe('LoadingOverlay timing', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(shown()).toBe('loading_pill');
+    // The pill only shows: presses on the video around it still reach the video.
+    const layer = document.querySelector('[data-testid="loading-overlay-layer"]')!;
+    expect(getComputedStyle(layer).pointerEvents).toBe('none');
+    expect(getComputedStyle(layer.firstElementChild!).pointerEvents).toBe('none');
     vi.advanceTimersByTime(100);
     await update(idle);
     vi.advanceTimersByTime(249);

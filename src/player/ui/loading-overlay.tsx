@@ -86,7 +86,8 @@ export function LoadingOverlay({ loadingVisible, isConnecting, isSeeking, isLoad
 
   const pill = isCompactMode(captured);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}>
+    // Only shows: a press during a seek still reaches the video (a further double tap adds a step).
+    <Box data-testid="loading-overlay-layer" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {shown && (
         <Box
           key={pill ? 'loading_pill' : 'loading_overlay'}

@@ -101,7 +101,7 @@ describe('NoiseReductionBanner', () => {
     vi.advanceTimersByTime(10_000);
     await settle();
     expect(notice()).toBe('recovered');
-    (document.querySelector('[data-testid="noise-reduction-banner"] button[aria-label="close"]') as HTMLButtonElement).click();
+    (document.querySelector('[data-testid="noise-reduction-banner"] button[aria-label="Close"]') as HTMLButtonElement).click();
     await settle();
     expect(notice()).toBe('none');
     expect(store.noiseReductionRecovered).toBe(false);

@@ -172,7 +172,7 @@ export function NoiseReductionBanner() {
         <Box component="button" type="button" onClick={() => store.setForceNoiseReduction(false)} sx={{ all: 'unset', cursor: 'pointer', px: 1, py: 0.25, borderRadius: 99, bgcolor: alpha(amber, 0.2), color: amber, fontSize: 12, fontWeight: 700, flexShrink: 0 }}>
           {t('noise_reduction_optimize')}
         </Box>
-        <IconButton size="small" aria-label="close" onClick={() => dismiss('force')} sx={{ color: alpha('#fff', 0.7) }}>
+        <IconButton size="small" aria-label={t('close')} onClick={() => dismiss('force')} sx={{ color: alpha('#fff', 0.7) }}>
           <PlayerIcon name="close" size={16} />
         </IconButton>
       </Pill>
@@ -186,7 +186,7 @@ export function NoiseReductionBanner() {
         <Box sx={{ color: emerald, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', letterSpacing: `${ltrValue(direction, 0.3)}px` }}>{t('noise_reduction_recovered')}</Box>
         <IconButton
           size="small"
-          aria-label="close"
+          aria-label={t('close')}
           onClick={() => {
             dismiss('recovered');
             store.setNoiseReductionRecovered(false);

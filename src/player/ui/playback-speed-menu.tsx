@@ -1,4 +1,5 @@
 import { alpha, Box, useTheme } from '@mui/material';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -7,9 +8,13 @@ import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
 import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
-import { formatSpeed, playbackSpeeds } from './player-text.ts';
+import { PLAYBACK_SPEEDS } from '../model/player-view-model.ts';
+import { formatSpeed } from './player-text.ts';
 
 const teal = '#0D9488';
+const modifiedText = '#115E59';
+// The selected speed's white label needs a deeper teal than the accent to stay readable.
+const tealOnWhiteText = '#0F766E';
 
 /** The button's rectangle in viewport coordinates. */
 export interface AnchorRect {
@@ -50,8 +55,8 @@ function SpeedOptionChip({ label, selected, isDark, onTap }: { label: string; se
         cursor: 'pointer',
         fontSize: 13,
         fontWeight: selected ? 700 : 500,
-        color: selected ? '#fff' : isDark ? alpha('#fff', 0.6) : alpha('#000', 0.55),
-        bgcolor: selected ? teal : isDark ? alpha('#fff', 0.06) : alpha('#000', 0.04),
+        color: selected ? '#fff' : isDark ? alpha('#fff', 0.8) : alpha('#000', 0.6),
+        bgcolor: selected ? tealOnWhiteText : isDark ? alpha('#fff', 0.06) : alpha('#000', 0.04),
         '&:focus-visible': { outline: `2px solid ${alpha(teal, 0.7)}` },
       }}
     >
@@ -81,8 +86,11 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
       <Box data-testid="speed-popup-barrier" onClick={() => onClose(null)} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
+      {/* Keyboard focus stays in the strip while it is open; closing gives it back to the button. */}
+      <FocusTrap open>
       <Box
         ref={strip}
+        tabIndex={-1}
         role="radiogroup"
         data-testid="speed-popup"
         sx={{
@@ -107,10 +115,11 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
             : { from: { opacity: 0 }, to: { opacity: 1 } },
         }}
       >
-        {playbackSpeeds.map((speed) => (
+        {PLAYBACK_SPEEDS.map((speed) => (
           <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
         ))}
       </Box>
+      </FocusTrap>
     </Box>
   );
 }
@@ -151,8 +160,9 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
               py: 0.75,
               fontWeight: 700,
               fontSize: 14,
-              color: modified ? teal : isDark ? alpha('#fff', 0.7) : alpha('#000', 0.6),
-              bgcolor: isDark ? alpha('#fff', 0.08) : alpha('#000', 0.05),
+              // A changed speed stands out as a light chip with dark teal text, readable on the teal bar too.
+              color: modified ? modifiedText : isDark ? alpha('#fff', 0.7) : alpha('#000', 0.6),
+              bgcolor: modified ? '#fff' : isDark ? alpha('#fff', 0.08) : alpha('#000', 0.05),
               border: `1px solid ${modified ? teal : 'transparent'}`,
               boxShadow: modified ? `0 0 10px ${alpha(teal, 0.4)}` : 'none',
               transform: `scale(${pressed ? 0.88 : hovered ? 1.04 : 1})`,

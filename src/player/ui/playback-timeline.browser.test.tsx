@@ -1,7 +1,9 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { PausedPhase } from '../model/player-phase.ts';
-import { PlaybackTimeline } from './playback-timeline.tsx';
+import { keyedFraction, PlaybackTimeline } from './playback-timeline.tsx';
 import { renderInPlayer, settle, viewModelIn } from './test-support/player-harness.tsx';
 import { thumbnailAt } from './thumbnail-lookup.ts';
 
@@ -39,6 +41,55 @@ async function timeline(options: { lng?: 'en' | 'ar'; thumbnails?: ThumbnailCach
 const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
 
 describe('PlaybackTimeline', () => {
+  it.each([
+    ['ArrowRight', false, 0.5 + 5 / 60],
+    ['ArrowRight', true, 0.5 - 5 / 60],
+    ['ArrowLeft', true, 0.5 + 5 / 60],
+    ['ArrowUp', true, 0.5 + 5 / 60],
+    ['ArrowDown', false, 0.5 - 5 / 60],
+    ['PageUp', false, 0.6],
+    ['PageDown', false, 0.4],
+    ['Home', false, 0],
+    ['End', true, 1],
+  ])('%s (right-to-left: %s) moves the half-way slider to %f', (key, rtl, expected) => {
+    expect(keyedFraction(key, 0.5, 60_000, rtl)).toBeCloseTo(expected, 6);
+  });
+
+  it('the unplayed track stands out from black at 3:1 or more', async () => {
+    const viewModel = viewModelIn(PausedPhase);
+    viewModel.setDuration(100, 60_000);
+    await renderInPlayer(<PlaybackTimeline onSeek={() => {}} forceDark />, { viewModel });
+    const track = getComputedStyle(document.querySelector('[data-testid="timeline-track"]')!).backgroundColor;
+    expect(getContrastRatio(track, '#000')).toBeGreaterThanOrEqual(3);
+  });
+
+  it('leaves other keys alone and keeps within the bar', () => {
+    expect(keyedFraction('Enter', 0.5, 60_000, false)).toBeNull();
+    expect(keyedFraction('ArrowRight', 0.99, 60_000, false)).toBe(1);
+    expect(keyedFraction('PageDown', 0.05, 60_000, false)).toBe(0);
+  });
+
+  it('is a focusable slider that announces its time, and seeks by keyboard without the page seeing the key', async () => {
+    const { viewModel, onSeek } = await timeline();
+    viewModel.positionMs.value = 30_000;
+    const slider = document.querySelector('[data-testid="timeline-slider"]') as HTMLElement;
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('00:30 / 01:00');
+    expect(slider.getAttribute('aria-label')).toBe('Playback position');
+    const pageKeys = vi.fn();
+    window.addEventListener('keydown', pageKeys);
+    try {
+      await userEvent.tab();
+      expect(document.activeElement).toBe(slider);
+      await userEvent.keyboard('{ArrowRight}');
+      expect(onSeek.mock.calls[0][0]).toBeCloseTo(35 / 60, 6);
+      await userEvent.keyboard('{End}');
+      expect(onSeek.mock.calls[1][0]).toBe(1);
+      expect(pageKeys).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('keydown', pageKeys);
+    }
+  });
+
   it('shows position and duration, and a drag seeks once, at its end, to the fraction under the thumb', async () => {
     const { viewModel, onSeek } = await timeline();
     viewModel.positionMs.value = 15_000;

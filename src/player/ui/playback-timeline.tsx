@@ -30,11 +30,44 @@ export interface SeekPreview {
 }
 
 const trackHeight = 8;
+// The unplayed track keeps a contrast of at least 3:1 with black (fullscreen) and white.
+const unplayedOnDark = '#6B6B6B';
+const unplayedOnLight = '#8A8A8A';
 // After a release the thumb stays at the target until playback is this close to it...
 const settleDistance = 0.015;
 const settleMinMs = 400;
 // ...or until this long has passed.
 const settleGiveUpMs = 3000;
+// Keyboard steps: the arrows move as far as the seek shortcut, Page Up and Down a tenth.
+const keyStepMs = 5000;
+const pageStep = 0.1;
+
+/** Where a key moves the slider's fraction; null for a key the slider leaves alone. */
+export function keyedFraction(key: string, value: number, durationMs: number, rtl: boolean): number | null {
+  const step = durationMs > 0 ? keyStepMs / durationMs : 0;
+  const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  switch (key) {
+    case 'ArrowUp':
+      return clamp(value + step);
+    case 'ArrowDown':
+      return clamp(value - step);
+    // In right-to-left text the slider fills from the right, so the arrows turn round with it.
+    case 'ArrowRight':
+      return clamp(value + (rtl ? -step : step));
+    case 'ArrowLeft':
+      return clamp(value + (rtl ? step : -step));
+    case 'PageUp':
+      return clamp(value + pageStep);
+    case 'PageDown':
+      return clamp(value - pageStep);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
+}
 
 /** Layout of the preview card above the thumb (left, top, size). */
 export function seekPreviewPlacement(args: {
@@ -76,7 +109,7 @@ function PreviewImage({ image, width, height }: { image: ThumbnailImage; width: 
 /** The seek bar of a recording: times, a drag readout, the availability band and a thumbnail preview. */
 export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = false, thumbnails = null, accentColor, trackGradient }: PlaybackTimelineProps) {
   const theme = useTheme();
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const rtl = i18n.dir() === 'rtl';
   const motion = useMotionPolicy();
   const viewModel = usePlayerViewModel();
@@ -162,6 +195,15 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
     onSeek(capped);
   };
 
+  const keyMove = (key: string): boolean => {
+    const next = keyedFraction(key, value, durationMs, rtl);
+    if (next === null || durationMs <= 0) return false;
+    const capped = Math.min(next, available);
+    setPending({ seekPending: true, pendingTarget: capped, releasedAt: Date.now() });
+    onSeek(capped);
+    return true;
+  };
+
   const neutral = dark ? alpha('#fff', 0.7) : theme.palette.text.secondary;
   const mono = { fontFamily: 'Mono', fontVariantNumeric: 'tabular-nums', fontFeatureSettings: '"tnum"' } as const;
   const bandInset = isDragging ? 12 : 10;
@@ -182,11 +224,21 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
       <Box
         ref={slider}
         role="slider"
+        tabIndex={0}
+        aria-label={t('playback_position')}
         aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={value}
+        aria-valuemax={Math.round(durationMs / 1000)}
+        aria-valuenow={Math.round((value * durationMs) / 1000)}
+        aria-valuetext={`${formatPlaybackTime(Math.round(value * durationMs))} / ${formatPlaybackTime(durationMs)}`}
+        aria-orientation="horizontal"
         data-testid="timeline-slider"
         data-pending={seekPending}
+        onKeyDown={(e) => {
+          if (e.ctrlKey || e.altKey || e.metaKey || !keyMove(e.key)) return;
+          // The slider's own keys; the screen's arrow shortcut must not seek a second time.
+          e.preventDefault();
+          e.stopPropagation();
+        }}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId);
           dragStart(fractionAt(e.clientX));
@@ -194,7 +246,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
         onPointerMove={(e) => drag.current.active && dragUpdate(fractionAt(e.clientX))}
         onPointerUp={(e) => drag.current.active && dragEnd(fractionAt(e.clientX))}
         onPointerCancel={() => drag.current.active && dragEnd(drag.current.value)}
-        sx={{ position: 'relative', height: 28, mt: '14px', cursor: 'pointer', touchAction: 'none' }}
+        sx={{ position: 'relative', height: 28, mt: '14px', cursor: 'pointer', touchAction: 'none', outline: 'none', borderRadius: '14px', '&:focus-visible': { boxShadow: `0 0 0 2px ${dark ? '#fff' : theme.palette.text.primary}` } }}
       >
         {available < 1 && (
           <Box data-testid="availability-band" data-available={available} sx={{ position: 'absolute', top: 6, bottom: 6, insetInlineStart: bandInset, insetInlineEnd: bandInset, borderRadius: '4px', overflow: 'hidden' }}>
@@ -215,7 +267,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
             />
           </Box>
         )}
-        <Box sx={{ position: 'absolute', left: 0, right: 0, top: (28 - trackHeight) / 2, height: trackHeight, borderRadius: trackHeight / 2, bgcolor: dark ? alpha('#fff', 0.12) : alpha('#000', 0.08) }}>
+        <Box data-testid="timeline-track" sx={{ position: 'absolute', left: 0, right: 0, top: (28 - trackHeight) / 2, height: trackHeight, borderRadius: trackHeight / 2, bgcolor: dark ? unplayedOnDark : unplayedOnLight }}>
           {value > 0 && (
             <Box data-testid="timeline-played" sx={{ position: 'absolute', top: 0, bottom: 0, insetInlineStart: 0, width: `calc(${radius}px + ${value} * (100% - ${2 * radius}px))`, borderRadius: trackHeight / 2, background: played }} />
           )}
@@ -237,7 +289,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
       </Box>
       {preview !== null &&
         createPortal(
-          <Box data-testid="seek-preview" sx={{ position: 'fixed', left: preview.left, top: preview.top, pointerEvents: 'none', zIndex: 2000, transformOrigin: 'bottom center', animation: `player-preview-in ${motion.quickDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-preview-in': { from: { opacity: 0, transform: 'scale(0.92)' }, to: { opacity: 1, transform: 'scale(1)' } } }}>
+          <Box data-testid="seek-preview" style={{ left: preview.left, top: preview.top }} sx={{ position: 'fixed', pointerEvents: 'none', zIndex: 2000, transformOrigin: 'bottom center', animation: `player-preview-in ${motion.quickDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-preview-in': { from: { opacity: 0, transform: 'scale(0.92)' }, to: { opacity: 1, transform: 'scale(1)' } } }}>
             <Box sx={{ width: preview.width, height: preview.height, borderRadius: '8px', overflow: 'hidden', border: `1.5px solid ${dark ? alpha('#fff', 0.15) : alpha('#000', 0.15)}`, boxShadow: '0 6px 18px rgba(0,0,0,0.35)' }}>
               <PreviewImage image={preview.image} width={preview.width} height={preview.height} />
             </Box>

@@ -186,7 +186,8 @@ export function PlayerControlBar(props: PlayerControlBarProps) {
             <Box
               data-testid="timeline-holder"
               data-disabled={disabled}
-              inert={disabled || undefined}
+              // A seek keeps the bar focusable, so a keyboard user stays on it from one step to the next.
+              inert={(disabled && !isSeeking) || undefined}
               sx={{ opacity: disabled ? 0.5 : 1, transition: 'opacity 200ms linear', pointerEvents: disabled ? 'none' : 'auto' }}
             >
               <PlaybackTimeline onSeek={onSeek} availableUntilMs={availableUntil(durationMs, progress)} forceDark thumbnails={thumbnails} accentColor={amber} trackGradient={['#14B8A6', amber]} />

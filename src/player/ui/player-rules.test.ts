@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingTitleOf } from './player-title.ts';
+import { recordingTitleOf } from '../model/recording-title.ts';
 import { titleTextDirection, truncatedPercent } from './player-text.ts';
 import { closeDurationMs, handleDragOutcome } from './side-panel-motion.ts';
 

@@ -10,9 +10,6 @@ export function formatSpeed(speed: number): string {
   return Number.isInteger(speed) ? `${Math.trunc(speed)}x` : `${speed}x`;
 }
 
-/** The speeds the player offers, in menu order. */
-export const playbackSpeeds: readonly number[] = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5];
-
 /** Right to left when the title's first character (after white space) is Hebrew or Arabic script. */
 export function titleTextDirection(title: string): 'ltr' | 'rtl' {
   const trimmed = title.trim();

@@ -13,7 +13,7 @@ import { AttendeesChip } from '../../live/ui/attendees-chip.tsx';
 import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { titleTextDirection } from './player-text.ts';
-import { recordingTitleOf } from './player-title.ts';
+import { recordingTitleOf } from '../model/recording-title.ts';
 
 export interface PlayerTopBarProps {
   title: string;
@@ -95,10 +95,11 @@ export function PlayerTopBar({ title, isOnline, isWide, peersStream, onToggleFul
       <SessionModeBadge isOnline={isOnline} />
       <Tooltip title={shown}>
         <Box
+          component="h1"
           data-testid="player-title"
           data-copyable={copyable}
           onClick={() => copyable && copy(shown)}
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center', cursor: copyable ? 'pointer' : 'default' }}
+          sx={{ flex: 1, minWidth: 0, m: 0, font: 'inherit', textAlign: 'center', cursor: copyable ? 'pointer' : 'default' }}
         >
           <Box
             key={shown}

@@ -3,11 +3,13 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import { ConnectionStatus, type LoadingStage } from '../../core/enums/enums.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
-import { ViewportCanvas, type ResetButtonAlignment, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportCanvas, type ResetButtonAlignment, type ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import type { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-key.ts';
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
 import { DoubleTapSeekLayer } from './double-tap-seek.tsx';
 import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
 import { LoadingOverlay } from './loading-overlay.tsx';
@@ -25,7 +27,7 @@ export interface LiveStatusSource {
 }
 
 export interface PlayerVideoAreaProps {
-  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  canvasKey: ViewportCanvasKey<ShownPicture>;
   sessionController: SessionController | null;
   viewportProtocol: ViewportFeed;
   audio: RecordedAudioSink;
@@ -74,20 +76,14 @@ export function controlBarPlacement(height: number, landscape: boolean, isOnline
   return 'column';
 }
 
-/** A CSS identifier for the shared-element tag (paths hold slashes, dots and spaces). */
-export function heroTransitionName(tag: string): string {
-  let hash = 0;
-  for (let i = 0; i < tag.length; i++) hash = (Math.imul(hash, 31) + tag.charCodeAt(i)) | 0;
-  return `player-session-${(hash >>> 0).toString(36)}`;
-}
-
+/** A keyed fade; one without children only shows, so presses go through it to the picture. */
 function CrossFade({ shownKey, children }: { shownKey: string; children: React.ReactNode }) {
   const motion = useMotionPolicy();
   return (
     <Box
       key={shownKey}
       data-testid={shownKey}
-      sx={{ position: 'absolute', inset: 0, animation: `player-fade-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: children === null ? 'none' : undefined, animation: `player-fade-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
     >
       {children}
     </Box>
@@ -100,6 +96,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
   const viewModel = usePlayerViewModel();
   const landscape = useMediaQuery('(orientation: landscape)');
   const area = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(800);
   useEffect(() => {
     const el = area.current;
@@ -114,10 +111,10 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
 
   const stack = (
     <TourTarget tourKey={videoTourKey} description="showcase_player_video_area" fill>
-      <Box data-testid="video-stack" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000', viewTransitionName: p.heroTag === null ? undefined : heroTransitionName(p.heroTag) }}>
+      <Box ref={surface} data-testid="video-stack" style={sharedElementStyle(p.heroTag)} sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#000' }}>
         <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
           {p.sessionController === null ? (
-            <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetCorner} />
+            <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment={resetCorner} />
           ) : (
             <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audio} canvasKey={canvasKey} onFrame={p.onFrameShown} resetButtonAlignment={resetCorner} />
           )}
@@ -148,7 +145,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
           </Box>
         )}
         {p.contentReady && <Box data-testid="vignette" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'radial-gradient(circle at center, transparent 70%, rgba(0,0,0,0.15) 100%)' }} />}
-        {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer onSeekBy={p.onSeekBy} />}
+        {!p.isOnline && p.contentReady && p.seekEnabled && !p.isLoading && p.onSeekBy && <DoubleTapSeekLayer surface={surface} onSeekBy={p.onSeekBy} />}
         {p.isOnline && p.contentReady && (
           <Box sx={{ position: 'absolute', top: 16, insetInlineEnd: 16 }}>
             <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} lastDataAgeStream={live ? live.lastMessageAgeStream : undefined} />

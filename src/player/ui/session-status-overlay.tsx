@@ -194,7 +194,7 @@ export function SessionStatusOverlay(props: SessionStatusOverlayProps) {
           {description}
         </Typography>
       )}
-      {progressBar !== null && <LinearProgress data-testid="status-progress" sx={{ mt: 2, width: compact ? 96 : 140, borderRadius: 2, bgcolor: alpha(progressBar, 0.2), '& .MuiLinearProgress-bar': { bgcolor: progressBar } }} />}
+      {progressBar !== null && <LinearProgress data-testid="status-progress" aria-label={title} sx={{ mt: 2, width: compact ? 96 : 140, borderRadius: 2, bgcolor: alpha(progressBar, 0.2), '& .MuiLinearProgress-bar': { bgcolor: progressBar } }} />}
       {retry && (
         <Button variant="contained" onClick={onRetryConnect} startIcon={<PlayerIcon name="refresh" size={20} />} sx={{ mt: 2.5, bgcolor: color, '&:hover': { bgcolor: color } }}>
           {t('retry_connection')}

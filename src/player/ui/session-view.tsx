@@ -1,11 +1,12 @@
 import { alpha, Box, IconButton, Tooltip, useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoadingStage } from '../../core/enums/enums.ts';
 import { useRootObjects } from '../../core/root/root-context.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
-import { ViewportCanvas, type ViewportCanvasHandle } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import { ViewportCanvas, type ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';
+import type { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-key.ts';
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
@@ -25,6 +26,7 @@ import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { titleTextDirection } from './player-text.ts';
 import { PlaybackTimeline } from './playback-timeline.tsx';
+import { useSideTaps } from './use-side-taps.ts';
 import type { LiveStatusSource } from './player-video-area.tsx';
 
 /** What the player's keyboard handling reaches of the session view. */
@@ -36,7 +38,7 @@ export interface SessionViewHandle {
 
 export interface SessionViewProps {
   ref?: Ref<SessionViewHandle | null>;
-  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  canvasKey: ViewportCanvasKey<ShownPicture>;
   sessionController: SessionController | null;
   viewportProtocol: ViewportFeed;
   audioProtocol: RecordedAudioSink;
@@ -112,6 +114,7 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   const pressedControlPointers = useRef(0);
   const drag = useRef<{ x: number; lastX: number; t: number; value: number } | null>(null);
   const { copy, message } = useCopyTitle();
+  const surface = useRef<HTMLDivElement>(null);
 
   const openRef = useRef(chatDrawerOpen);
   useEffect(() => {
@@ -169,28 +172,27 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   const badge = <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} />;
   const box = { borderRadius: '12px', bgcolor: alpha('#000', 0.35), color: '#fff' } as const;
   const sign = rtl ? -1 : 1;
+  // The view's own tap detector; while the double-tap overlay is there, it reads the taps itself.
+  useSideTaps(surface, doubleTap ? null : p.onToggleControls);
 
   return (
     <Box
       data-testid="session-view"
       data-chrome={showChrome}
-      onClick={p.onToggleControls}
       onPointerMove={(e) => e.pointerType === 'mouse' && p.onShowControls()}
       sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: theme.palette.mode === 'dark' ? '#000' : theme.palette.background.default, cursor: p.controlsVisible ? 'default' : 'none', zIndex: 1200 }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-        {p.sessionController === null ? (
-          <ViewportCanvas ref={canvasKey} resetButtonAlignment="bottomEnd" />
-        ) : (
-          <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="bottomEnd" />
-        )}
-      </Box>
-      <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
-      {doubleTap && (
-        <Box onClick={(e) => e.stopPropagation()} sx={{ position: 'absolute', inset: 0 }}>
-          <DoubleTapSeekOverlay canvasKey={canvasKey} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />
+      <Box ref={surface} data-testid="session-surface" sx={{ position: 'absolute', inset: 0 }}>
+        <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+          {p.sessionController === null ? (
+            <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment="centerEnd" />
+          ) : (
+            <ViewportView controller={p.sessionController} viewport={p.viewportProtocol} audio={p.audioProtocol} canvasKey={canvasKey} resetButtonAlignment="centerEnd" />
+          )}
         </Box>
-      )}
+        <LoadingOverlay loadingVisible={loadingVisible} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
+        {doubleTap && <DoubleTapSeekOverlay canvasKey={canvasKey} surface={surface} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />}
+      </Box>
       {p.isOnline && (
         <Box data-testid="hidden-chrome-badge" sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 16px)', insetInlineEnd: 16, pointerEvents: 'none', opacity: showChrome ? 0 : 1, transition: `opacity ${quick}ms linear` }}>
           {badge}
@@ -272,7 +274,8 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
       <Box
         data-testid="session-chrome"
         inert={!showChrome || undefined}
-        onFocus={() => p.onHoldControls(true)}
+        // Only keyboard focus holds the controls: a button focused by a click must not keep them from hiding.
+        onFocus={(e) => p.onHoldControls(e.target instanceof Element && e.target.matches(':focus-visible'))}
         onBlur={(e) => !e.currentTarget.contains(e.relatedTarget as Node | null) && p.onHoldControls(false)}
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: showChrome ? 'none' : 'none', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }}
       >
@@ -306,7 +309,7 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
             onPointerCancel={() => countControlPointer(false)}
             sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }}
           >
-            <Box data-testid="session-timeline" data-busy={controlsBusy} inert={controlsBusy || undefined} sx={{ opacity: controlsBusy ? 0.5 : 1, pointerEvents: controlsBusy ? 'none' : 'auto' }}>
+            <Box data-testid="session-timeline" data-busy={controlsBusy} inert={(controlsBusy && !p.isSeeking) || undefined} sx={{ opacity: controlsBusy ? 0.5 : 1, pointerEvents: controlsBusy ? 'none' : 'auto' }}>
               <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark={theme.palette.mode === 'dark'} thumbnails={p.thumbnails} />
             </Box>
             <Box data-testid="session-transport" inert={p.isSeeking || undefined} sx={{ opacity: p.isSeeking ? 0.5 : 1, pointerEvents: p.isSeeking ? 'none' : 'auto' }}>

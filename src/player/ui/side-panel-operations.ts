@@ -48,6 +48,7 @@ export class SidePanelOperations {
   }
 
   toggle(): void {
+    this.controller.haptics.mediumImpact();
     if (this.viewModel.sidePanelOpen.value) this.close();
     else this.open();
   }
@@ -74,8 +75,13 @@ export class SidePanelOperations {
   dragEnd(velocity: number): void {
     this.controller.panelDragging.value = false;
     const outcome = handleDragOutcome(this.controller.sidePanel.value, velocity);
-    if (outcome.action === 'close') this.close();
-    else this.#run(1, outcome.ms, easeOutCubic, this.#markRead);
+    if (outcome.action === 'close') {
+      this.close();
+      this.controller.haptics.mediumImpact();
+    } else {
+      this.#run(1, outcome.ms, easeOutCubic, this.#markRead);
+      this.controller.haptics.mediumImpact();
+    }
   }
 
   stop(): void {

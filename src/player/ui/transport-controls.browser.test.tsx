@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LoadingStage } from '../../core/enums/enums.ts';
@@ -87,6 +88,24 @@ describe('PlaybackSpeedMenu', () => {
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.querySelector('[data-testid="speed-popup"]')).toBeNull();
     expect(controls.onSpeedSelected).not.toHaveBeenCalled();
+  });
+
+  it('keeps keyboard focus inside the open strip, and a changed speed stays readable', async () => {
+    const controls = await transport(PausedPhase);
+    controls.viewModel.updateSpeed(1.5);
+    const chip = page.getByTestId('speed-menu-button').element().querySelector('[data-modified]') as HTMLElement;
+    await expect.poll(() => chip.getAttribute('data-modified')).toBe('true');
+    // Polled: the chip's colours change with a short transition.
+    await expect.poll(() => getContrastRatio(getComputedStyle(chip).color, getComputedStyle(chip).backgroundColor)).toBeGreaterThanOrEqual(3);
+    await page.getByTestId('speed-menu-button').click();
+    const strip = document.querySelector('[data-testid="speed-popup"]')!;
+    await expect.poll(() => strip.contains(document.activeElement)).toBe(true);
+    for (let i = 0; i < 9; i++) {
+      await userEvent.tab();
+      expect(strip.contains(document.activeElement)).toBe(true);
+    }
+    await userEvent.tab({ shift: true });
+    expect(strip.contains(document.activeElement)).toBe(true);
   });
 
   it('without a callback (live) the button is disabled', async () => {

@@ -118,8 +118,11 @@ export function AboutSection() {
       description={
         <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span>{t('about_us_title')}</span>
-          <Typography component="span" data-testid="version-line" sx={{ fontSize: 13, fontFamily: monoFont }}>
-            {`${t('version')} ${versionLabel}`}
+          <Typography component="span" data-testid="version-line" sx={{ fontSize: 13 }}>
+            {`${t('version')} `}
+            <Box component="span" sx={{ fontFamily: monoFont }}>
+              {versionLabel}
+            </Box>
           </Typography>
           <span>{t('made_by_statement')}</span>
         </Box>

@@ -76,6 +76,7 @@ export function OfflineCacheSection() {
             sx={{ position: 'relative', width: 72, height: 72, flex: 'none', borderRadius: '50%', boxShadow: !isLoading && usage.glow ? `0 0 16px 2px color-mix(in srgb, ${usage.statusColor} 30%, transparent)` : 'none' }}
           >
             <CircularProgress
+              aria-label={t('offline_cache')}
               variant={isLoading ? 'indeterminate' : 'determinate'}
               value={usage.fraction * 100}
               size={72}

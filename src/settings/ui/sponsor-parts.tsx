@@ -43,7 +43,7 @@ export function GoldSponsorStrip({ sponsors }: { sponsors: readonly Sponsor[] })
           {tierIcons.gold}
         </Icon>
       </Box>
-      <Box sx={{ display: 'flex', gap: '14px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      <Box tabIndex={0} sx={{ display: 'flex', gap: '14px', overflowX: 'auto', scrollbarWidth: 'none' }}>
         {sponsors.map((s) => (
           <Box key={s.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', flex: 'none' }}>
             <Box component="img" src={assetUrl(s.logoAsset)} alt="" sx={{ width: 22, height: 22, borderRadius: '50%', objectFit: 'cover', bgcolor: '#FFFFFF' }} />
@@ -89,10 +89,10 @@ export function SponsorActionButton({ icon, label, gradient, onTap, testId }: { 
 }
 
 /** A gallery image, or the broken-image placeholder when it cannot be loaded. */
-function GalleryImage({ src, imageKey, onOpen }: { src: string; imageKey: string; onOpen: () => void }) {
+function GalleryImage({ src, imageKey, label, onOpen }: { src: string; imageKey: string; label: string; onOpen: () => void }) {
   const [broken, setBroken] = useState(false);
   return (
-    <ButtonBase onClick={onOpen} data-testid={imageKey} data-shared-key={imageKey} sx={{ width: 112, height: 76, flex: 'none', borderRadius: '10px', overflow: 'hidden', bgcolor: 'action.hover' }}>
+    <ButtonBase onClick={onOpen} aria-label={label} data-testid={imageKey} data-shared-key={imageKey} sx={{ width: 112, height: 76, flex: 'none', borderRadius: '10px', overflow: 'hidden', bgcolor: 'action.hover' }}>
       {broken ? (
         <Icon baseClassName="material-icons-round" sx={{ color: 'text.secondary' }} data-testid="broken-image">
           broken_image
@@ -153,7 +153,7 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }) {
         <Box data-testid={`gallery-${sponsor.id}`} sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', mt: '12px', pb: '2px' }}>
           {sponsor.galleryImages.map((image, i) => {
             const key = sponsorImageKey(sponsor.id, i);
-            return <GalleryImage key={key} src={assetUrl(image)} imageKey={key} onOpen={() => void showSponsorImageViewer(opener, assetUrl(image), key, t('close'))} />;
+            return <GalleryImage key={key} src={assetUrl(image)} imageKey={key} label={`${sponsor.name} ${i + 1}`} onOpen={() => void showSponsorImageViewer(opener, assetUrl(image), key, t('close'))} />;
           })}
         </Box>
       )}
@@ -236,7 +236,7 @@ export function BecomeSponsorCard({ isDark, onContact }: { isDark: boolean; onCo
       </Box>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t('become_a_sponsor')}</Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{t('become_a_sponsor_desc')}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px', px: '16px', py: '8px', borderRadius: '20px', bgcolor: '#14B8A6', color: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px', px: '16px', py: '8px', borderRadius: '20px', bgcolor: '#0F766E', color: '#FFFFFF' }}>
         <Icon baseClassName="material-icons-round" sx={{ fontSize: 18 }}>
           call
         </Icon>

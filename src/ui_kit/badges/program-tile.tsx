@@ -14,6 +14,8 @@ export function ProgramTile({ name, onTap }: { name: string; onTap: () => void }
       data-testid="program-tile"
       onClick={onTap}
       sx={{
+        // A plain button takes the browser's font, not the app's.
+        fontFamily: 'inherit',
         display: 'flex',
         width: '100%',
         textAlign: 'start',

@@ -6,6 +6,8 @@ import { boxShadow } from '../badges/shadow.ts';
 import { schemeColorsOf } from '../badges/scheme-colors.ts';
 import { useAnimationController } from '../blocks/use-animation-controller.ts';
 import { easeOutCubic, toEase } from '../effects/curves.ts';
+import { keyActivation } from './key-activation.ts';
+import { PressSurface } from './press-surface.tsx';
 import { usePressGesture } from './use-press-gesture.ts';
 
 export interface AnimatedSurfaceCardProps {
@@ -52,8 +54,10 @@ export function AnimatedSurfaceCard({ icon, title, subtitle, onTap, colors }: An
   const gradient = colors.length > 1 ? `linear-gradient(to bottom right, ${colors.join(', ')})` : accent;
 
   return (
-    <motion.div
+    <PressSurface
       role="button"
+      tabIndex={0}
+      onKeyDown={keyActivation(true, onTap)}
       data-testid="animated-surface-card"
       data-pressed={pressed}
       animate={{ scale: pressed ? 0.96 : 1 }}
@@ -93,7 +97,7 @@ export function AnimatedSurfaceCard({ icon, title, subtitle, onTap, colors }: An
         <Box sx={{ height: 2 }} />
         <FitDown text={subtitle} color={scheme.onSurfaceVariant} rtl={rtl} />
       </Box>
-    </motion.div>
+    </PressSurface>
   );
 }
 

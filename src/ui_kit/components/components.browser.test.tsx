@@ -228,6 +228,41 @@ describe('AnimatedSurfaceCard', () => {
   });
 });
 
+describe('press targets from the keyboard', () => {
+  const targets = {
+    'period chip': (onTap: () => void) => <GradientPressButton label="Today" selected={false} busy={false} onTap={onTap} />,
+    'quick-action card': (onTap: () => void) => <AnimatedSurfaceCard icon="folder_open" title="Open a recording" subtitle="From this device" onTap={onTap} colors={['#0D9488']} />,
+  };
+
+  it.each(Object.entries(targets))('a %s is reached by Tab, acts once on Enter and once on Space, and shows a focus ring', async (_, make) => {
+    const onTap = vi.fn();
+    const screen = await render(<Themed>{make(onTap)}</Themed>);
+    await userEvent.tab();
+    const el = screen.getByRole('button').element() as HTMLElement;
+    expect(document.activeElement).toBe(el);
+    const ring = getComputedStyle(el);
+    expect(ring.outlineStyle).toBe('solid');
+    expect(parseFloat(ring.outlineWidth)).toBeGreaterThanOrEqual(2);
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard(' ');
+    expect(onTap).toHaveBeenCalledTimes(2);
+    // A held key is one press.
+    await userEvent.keyboard('{Enter>3/}');
+    expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  it('a disabled chip is left out of the tab order and ignores the keys', async () => {
+    const onTap = vi.fn();
+    const screen = await render(<Themed>{<GradientPressButton label="Week" selected={false} busy onTap={onTap} />}</Themed>);
+    const el = screen.getByRole('button').element() as HTMLElement;
+    expect(el.tabIndex).toBe(-1);
+    el.focus();
+    await userEvent.keyboard('{Enter} ');
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
 describe('HeaderScrollView', () => {
   const view = () => (
     <Themed>

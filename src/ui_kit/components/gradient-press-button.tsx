@@ -8,6 +8,8 @@ import { schemeColorsOf } from '../badges/scheme-colors.ts';
 import { useAnimationController } from '../blocks/use-animation-controller.ts';
 import { easeOutCubic, toEase } from '../effects/curves.ts';
 import { PressSweepPainter } from './press-sweep-painter.ts';
+import { keyActivation } from './key-activation.ts';
+import { PressSurface } from './press-surface.tsx';
 import { usePressGesture } from './use-press-gesture.ts';
 
 export interface GradientPressButtonProps {
@@ -68,10 +70,12 @@ export function GradientPressButton({ label, selected, busy, onTap }: GradientPr
       };
 
   return (
-    <motion.div
+    <PressSurface
       role="button"
       aria-pressed={selected}
       aria-disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
+      onKeyDown={keyActivation(!disabled, onTap)}
       data-testid="gradient-press-button"
       data-pressed={pressed}
       animate={{ scale: pressed ? 0.92 : 1 }}
@@ -109,6 +113,6 @@ export function GradientPressButton({ label, selected, busy, onTap }: GradientPr
           </Box>
         </motion.div>
       </AnimatePresence>
-    </motion.div>
+    </PressSurface>
   );
 }

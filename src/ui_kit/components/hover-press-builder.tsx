@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTimeout } from '../lifecycle/use-timeout.ts';
 import { useMotionPolicy } from '../motion/motion-policy.ts';
+import { activatesPress } from './key-activation.ts';
 import { usePressGesture } from './use-press-gesture.ts';
 
 /** The states a `HoverPressBuilder` draws. */
@@ -63,9 +64,7 @@ export function HoverPressBuilder({ onTap, onLongPress, semanticLabel, builder }
   }, [enabled, flash, cancel]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!enabled || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    if (e.repeat) return;
+    if (!enabled || !activatesPress(e)) return;
     endFlash();
     if (quickDuration > 0) {
       flashing.current = true;

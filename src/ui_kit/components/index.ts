@@ -3,3 +3,5 @@ export { GradientPressButton, type GradientPressButtonProps } from './gradient-p
 export { AnimatedSurfaceCard, type AnimatedSurfaceCardProps } from './animated-surface-card.tsx';
 export { HeaderScrollView, headerScrollThreshold, type HeaderScrollViewProps } from './header-scroll-view.tsx';
 export { screenAnimationSetups } from './screen-animation-setups.ts';
+export { PressSurface } from './press-surface.tsx';
+export { keyActivation } from './key-activation.ts';

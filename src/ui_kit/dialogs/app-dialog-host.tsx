@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { AnimatePresence, motion } from 'motion/react';
 import { createContext, useContext, useEffect } from 'react';
 import { createPortal } from 'react-dom';
@@ -60,9 +61,39 @@ export function useAppDialogRoute<T = unknown>(): AppDialogRoute<T> | null {
   return useContext(RouteContext) as AppDialogRoute<T> | null;
 }
 
+const layerAttribute = 'data-app-dialog-layer';
+
+let titleCount = 0;
+
+/** A dialog is named by its first heading, whichever content the caller built. */
+function nameByHeading(dialog: HTMLElement | null): void {
+  const heading = dialog?.querySelector('h1, h2, h3');
+  if (!dialog || !heading) return;
+  heading.id ||= `app-dialog-title-${++titleCount}`;
+  dialog.setAttribute('aria-labelledby', heading.id);
+}
+
+/**
+ * While a dialog is open, everything else in the document is inert: out of the tab order, out of
+ * reach of pointers and of the accessibility tree. Answers how to undo it; elements that were inert
+ * already stay so.
+ */
+function makeOthersInert(): () => void {
+  const others = [...document.body.children].filter((el) => !el.hasAttribute(layerAttribute) && !el.hasAttribute('inert'));
+  for (const el of others) el.setAttribute('inert', '');
+  return () => {
+    for (const el of others) el.removeAttribute('inert');
+  };
+}
+
 /** Shows the root dialog stack above the app; installed once at the root. */
 export function AppDialogHost({ dialogs = appDialogStack() }: { dialogs?: AppDialogStack }) {
   useListenable(dialogs);
+  const top = dialogs.top;
+  const open = top !== null;
+  // Runs after the new layer's focus trap has taken focus, so the trap still knows the opener;
+  // undone at the pop, before the exit ends and the trap hands focus back.
+  useEffect(() => (open ? makeOthersInert() : undefined), [open]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && dialogs.back()) event.preventDefault();
@@ -75,7 +106,7 @@ export function AppDialogHost({ dialogs = appDialogStack() }: { dialogs?: AppDia
     <>
       {dialogs.routes.map((route, index) => (
         <AnimatePresence key={route.id} onExitComplete={() => dialogs.complete(route)}>
-          {route.isActive && <DialogLayer route={route} zIndex={1300 + index} />}
+          {route.isActive && <DialogLayer route={route} zIndex={1300 + index} onTop={route === top} />}
         </AnimatePresence>
       ))}
     </>,
@@ -83,7 +114,7 @@ export function AppDialogHost({ dialogs = appDialogStack() }: { dialogs?: AppDia
   );
 }
 
-function DialogLayer({ route, zIndex }: { route: AppDialogRoute<unknown>; zIndex: number }) {
+function DialogLayer({ route, zIndex, onTop }: { route: AppDialogRoute<unknown>; zIndex: number; onTop: boolean }) {
   const { t } = useTranslation();
   const spec = route.transition;
   const enter = spec.entranceMs / 1000;
@@ -99,10 +130,11 @@ function DialogLayer({ route, zIndex }: { route: AppDialogRoute<unknown>; zIndex
         transition: { opacity: main, y: main, scale: spec.overshoot ? { duration: enter, ease: toEase(easeOutBack) } : main },
       };
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex }} data-testid="app-dialog-layer">
+    <div style={{ position: 'fixed', inset: 0, zIndex }} data-testid="app-dialog-layer" {...{ [layerAttribute]: '' }} inert={!onTop}>
       <motion.div
         data-testid="app-dialog-barrier"
-        aria-label={t('dismiss_dialog')}
+        aria-hidden
+        title={t('dismiss_dialog')}
         initial={{ opacity: 0 }}
         animate={{ opacity: 1, transition: main }}
         exit={{ opacity: 0, transition: exit }}
@@ -122,17 +154,22 @@ function DialogLayer({ route, zIndex }: { route: AppDialogRoute<unknown>; zIndex
       >
         <ThemeProvider theme={route.theme}>
           <RouteContext.Provider value={route}>
-            <motion.div
-              role="dialog"
-              aria-modal="true"
-              dir={route.theme.direction}
-              initial={from}
-              animate={to}
-              exit={{ ...from, transition: exit }}
-              style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex' }}
-            >
-              {route.builder(route)}
-            </motion.div>
+            {/* The kit's one focus trap: focus moves in, Tab stays inside, and the opener gets it back when the layer goes. */}
+            <FocusTrap open isEnabled={() => onTop}>
+              <motion.div
+                role="dialog"
+                aria-modal="true"
+                ref={nameByHeading}
+                tabIndex={-1}
+                dir={route.theme.direction}
+                initial={from}
+                animate={to}
+                exit={{ ...from, transition: exit }}
+                style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', outline: 'none' }}
+              >
+                {route.builder(route)}
+              </motion.div>
+            </FocusTrap>
           </RouteContext.Provider>
         </ThemeProvider>
       </div>

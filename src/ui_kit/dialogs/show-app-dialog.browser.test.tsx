@@ -25,6 +25,7 @@ function host(direction: 'ltr' | 'rtl' = 'ltr') {
   render(
     <I18nextProvider i18n={i18n}>
       <ThemeProvider theme={theme}>
+        <Button data-testid="behind">Behind</Button>
         <AppDialogHost dialogs={dialogs} />
       </ThemeProvider>
     </I18nextProvider>,
@@ -69,6 +70,40 @@ describe('showAppDialog', () => {
     await expect.element(page.getByRole('dialog')).toBeVisible();
     await userEvent.keyboard('{Escape}');
     expect(await third).toBeUndefined();
+  });
+
+  it('holds focus inside while open, leaves the page behind inert, and gives focus back on close', async () => {
+    const context = host();
+    const behind = page.getByTestId('behind');
+    await behind.click();
+    const twoActions = (route: { pop(v?: string): void }) =>
+      alert(route, {
+        actions: [
+          <Button key="no" onClick={() => route.pop('no')}>
+            No
+          </Button>,
+          <Button key="ok" variant="contained" onClick={() => route.pop('ok')}>
+            OK
+          </Button>,
+        ],
+      });
+    const result = showAppDialog<string>(twoActions, context);
+    const dialog = page.getByRole('dialog', { name: 'Title' });
+    await expect.element(dialog).toBeVisible();
+    await expect.poll(() => dialog.element().contains(document.activeElement)).toBe(true);
+    expect(behind.element().closest('[inert]')).not.toBeNull();
+    const seen = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      await userEvent.keyboard('{Tab}');
+      expect(dialog.element().contains(document.activeElement)).toBe(true);
+      seen.add(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(new Set(['No', 'OK']));
+    (page.getByRole('button', { name: 'OK' }).element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await result).toBe('ok');
+    await expect.poll(() => document.activeElement).toBe(behind.element());
+    expect(behind.element().closest('[inert]')).toBeNull();
   });
 
   it('a non-dismissible barrier and a dialog that refuses back stay open', async () => {

@@ -29,7 +29,7 @@ async function until(check: () => boolean, ms: number): Promise<void> {
 }
 
 // 12 s of lecture with a voice message (8 noise blocks, 240 ms) every 240 ms.
-const recording = scanRecording(generateRecording({ minutes: 0.2, seed: 11, voicePeriodMs: 240, noiseVoice: true }).bytes);
+const recording = scanRecording(generateRecording({ minutes: 0.2, seed: 11, voicePeriodMs: 240, voice: 'noise' }).bytes);
 const voice = recording.messages.filter((m) => m.control === 2);
 const voiceSamplesAt8k = voice.reduce((n, m) => n + Math.floor(m.extractAudioData().length / 32) * 240, 0);
 

@@ -4,7 +4,8 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ViewportCanvas, type ViewportCanvasHandle } from './viewport-canvas.tsx';
+import { ViewportCanvas, type ShownPicture, type ViewportCanvasHandle } from './viewport-canvas.tsx';
+import { ViewportCanvasKey } from './viewport-canvas-key.ts';
 
 async function i18n() {
   const instance = i18next.createInstance();
@@ -62,5 +63,31 @@ describe('ViewportCanvas', () => {
   ])('at a width of %i points draws its icon at %s', async (width, size) => {
     await mount(width);
     await expect.poll(() => getComputedStyle(page.getByText('image').element()).fontSize).toBe(size);
+  });
+
+  it('with a key, a canvas mounted elsewhere shows the kept picture and zoom at once', async () => {
+    const key = new ViewportCanvasKey<ShownPicture>();
+    const canvasIn = (where: string) => (
+      <I18nextProvider i18n={instance}>
+        <div key={where} data-testid={where} style={{ width: 320, height: 240 }}>
+          <ViewportCanvas canvasKey={key} />
+        </div>
+      </I18nextProvider>
+    );
+    const instance = await i18n();
+    const screen = await render(canvasIn('first'));
+    await expect.poll(() => key.current).not.toBeNull();
+    await key.current!.showFrame(4, 4, whitePixels(4, 4));
+    const viewer = () => page.getByTestId('viewport-viewer').element();
+    await expect.poll(() => key.current!.canvasState.name).toBe('ready');
+    viewer().dispatchEvent(new WheelEvent('wheel', { deltaY: -400, clientX: 10, clientY: 10, bubbles: true, cancelable: true }));
+    await screen.rerender(canvasIn('second'));
+    await expect.element(page.getByTestId('second').getByTestId('viewport-picture')).toBeVisible();
+    expect(key.current!.canvasState.name).toBe('ready');
+    expect(key.current!.canvasZoomed.value).toBe(true);
+    const pixel = (page.getByTestId('viewport-picture').element() as HTMLCanvasElement).getContext('2d')!.getImageData(1, 1, 1, 1).data;
+    expect([...pixel]).toEqual([255, 255, 255, 255]);
+    screen.unmount();
+    expect(key.current).toBeNull();
   });
 });

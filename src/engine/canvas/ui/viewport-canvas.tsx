@@ -9,9 +9,10 @@ import { toSeconds, useMotionPolicy } from '../../../ui_kit/motion/motion-policy
 import { bgraToRgba } from '../model/bgra-to-rgba.ts';
 import { clampTransform, cssTransform, EASE_IN_CUBIC, EASE_OUT_CUBIC, panBy, zoomAbout } from '../model/view-transform.ts';
 import { ViewportCanvasModel, type FrameScheduler, type PictureSource } from '../model/viewport-canvas-model.ts';
+import { ViewportCanvasKey } from './viewport-canvas-key.ts';
 
 /** Where the reset-zoom button sits. */
-export type ResetButtonAlignment = 'topStart' | 'topEnd' | 'bottomStart' | 'bottomEnd';
+export type ResetButtonAlignment = 'topStart' | 'topEnd' | 'bottomStart' | 'bottomEnd' | 'centerEnd';
 
 /** A picture ready to paint: a decoded bitmap, or the converted pixels themselves. */
 export type ShownPicture = ImageBitmap | ImageData;
@@ -36,6 +37,8 @@ export interface ViewportCanvasHandle {
 export interface ViewportCanvasProps {
   resetButtonAlignment?: ResetButtonAlignment;
   ref?: Ref<ViewportCanvasHandle | null>;
+  /** Keeps the canvas's state across remounts; without one the state ends with the canvas. */
+  canvasKey?: ViewportCanvasKey<ShownPicture>;
   /** @internal Tests replace the decoding to make it finish out of order. */
   pictureSource?: PictureSource<ShownPicture>;
 }
@@ -74,19 +77,22 @@ function paint(canvas: HTMLCanvasElement | null, picture: ShownPicture | null): 
   }
 }
 
-const alignments: Record<ResetButtonAlignment, Record<string, number>> = {
+const alignments: Record<ResetButtonAlignment, Record<string, number | string>> = {
   topStart: { top: 8, insetInlineStart: 8 },
   topEnd: { top: 8, insetInlineEnd: 8 },
   bottomStart: { bottom: 8, insetInlineStart: 8 },
   bottomEnd: { bottom: 8, insetInlineEnd: 8 },
+  centerEnd: { top: 'calc(50% - 20px)', insetInlineEnd: 8 },
 };
 
 /** The zoomable area that shows the lecturer's screen on black, with its empty and decoding states. */
-export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, pictureSource = browserPictureSource }: ViewportCanvasProps) {
+export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, canvasKey, pictureSource = browserPictureSource }: ViewportCanvasProps) {
   const { t } = useTranslation();
   const motionPolicy = useMotionPolicy();
   const theme = useTheme();
-  const [model] = useState(() => new ViewportCanvasModel<ShownPicture>(pictureSource, animationFrames));
+  const [ownKey] = useState(() => new ViewportCanvasKey<ShownPicture>());
+  const key = canvasKey ?? ownKey;
+  const model = key.stateOf(() => new ViewportCanvasModel<ShownPicture>(pictureSource, animationFrames));
   useListenable(model);
   const { canvasState, awaitingFrame, zoomed, pulsing } = model;
   const [compact, setCompact] = useState(false);
@@ -100,26 +106,27 @@ export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, pictur
   const circleFill = useTransform(pulse, (v) => alpha(theme.palette.primary.main, (0.3 + 0.4 * v) * 0.2));
   const motionAllowed = motionPolicy.motionAllowed;
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      showFrame: (width, height, pixels) => model.showFrame(width, height, pixels),
-      showPicture: (width, height, picture) => model.showPicture(width, height, picture),
-      showDecoding: () => model.showDecoding(),
-      clearCanvas: () => model.clearCanvas(),
-      markAwaitingFrame: () => model.markAwaitingFrame(),
-      canvasZoomed: model.canvasZoomed,
-      get canvasState() {
-        return model.canvasState;
-      },
-    }),
-    [model],
-  );
+  const [handle] = useState<ViewportCanvasHandle>(() => ({
+    showFrame: (width, height, pixels) => model.showFrame(width, height, pixels),
+    showPicture: (width, height, picture) => model.showPicture(width, height, picture),
+    showDecoding: () => model.showDecoding(),
+    clearCanvas: () => model.clearCanvas(),
+    markAwaitingFrame: () => model.markAwaitingFrame(),
+    canvasZoomed: model.canvasZoomed,
+    get canvasState() {
+      return model.canvasState;
+    },
+  }));
+  useImperativeHandle(ref, () => handle, [handle]);
 
   useEffect(() => {
-    model.setOnScreen(true);
-    return () => model.setOnScreen(false);
-  }, [model]);
+    key.attach(handle);
+    return () => {
+      key.detach();
+      // A canvas of its own ends with it; a given key keeps the state for the next canvas.
+      if (key === ownKey) key.dispose();
+    };
+  }, [key, ownKey, handle]);
 
   // The decoding pulse: forth and back without end, or standing at half strength without motion.
   useEffect(() => {
@@ -243,7 +250,7 @@ export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, pictur
               </motion.span>
             </motion.div>
             <Typography sx={{ fontSize: textSize, fontWeight: 500, color: 'rgba(255,255,255,0.7)' }}>{t('decoding_frame')}</Typography>
-            <LinearProgress sx={{ width: compact ? 100 : 120, bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2 }} />
+            <LinearProgress aria-label={t('decoding_frame')} sx={{ width: compact ? 100 : 120, bgcolor: 'rgba(255,255,255,0.12)', borderRadius: 2 }} />
           </Box>
         )}
         {canvasState === CanvasState.ready && (

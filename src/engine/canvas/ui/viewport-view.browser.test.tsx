@@ -1,5 +1,4 @@
 import i18next from 'i18next';
-import { createRef } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { asapScheduler, observeOn, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +8,8 @@ import { concatBytes, encodeKeyframe, encodePaletteUpdate, fillRecord, rawRecord
 import { PIXEL_FORMATS } from '../../../native/index.ts';
 import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { ViewportProtocol, type RgbaFrame } from '../../viewport/service/viewport-protocol.ts';
-import type { ViewportCanvasHandle } from './viewport-canvas.tsx';
+import type { ShownPicture } from './viewport-canvas.tsx';
+import { ViewportCanvasKey } from './viewport-canvas-key.ts';
 import { ViewportView } from './viewport-view.tsx';
 
 async function i18n() {
@@ -30,7 +30,7 @@ async function mount() {
   viewports.push(viewport);
   await viewport.start();
   const audio = { enqueueRecordedAudio: vi.fn() };
-  const canvasKey = createRef<ViewportCanvasHandle>();
+  const canvasKey = new ViewportCanvasKey<ShownPicture>();
   const onFrame = vi.fn();
   const processMessage = vi.spyOn(viewport, 'processMessage');
   render(
@@ -99,7 +99,7 @@ describe('ViewportView', () => {
     await viewport.start();
     const processMessage = vi.spyOn(viewport, 'processMessage');
     const frames: string[] = [];
-    const canvasKey = createRef<ViewportCanvasHandle>();
+    const canvasKey = new ViewportCanvasKey<ShownPicture>();
     const instance = await i18n();
     const audio = { enqueueRecordedAudio: () => {} };
     const view = (label: string) => (

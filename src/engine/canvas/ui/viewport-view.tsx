@@ -1,9 +1,10 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { CONTROL_VOICE, isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import type { SessionController } from '../../replay/model/session-controller.ts';
 import type { RgbaFrame } from '../../viewport/service/viewport-protocol.ts';
-import { ViewportCanvas, type ResetButtonAlignment, type ViewportCanvasHandle } from './viewport-canvas.tsx';
+import { ViewportCanvas, type ResetButtonAlignment, type ShownPicture } from './viewport-canvas.tsx';
+import type { ViewportCanvasKey } from './viewport-canvas-key.ts';
 
 /** What the view needs of the viewport worker's handle. */
 export interface ViewportFeed {
@@ -20,7 +21,7 @@ export interface ViewportViewProps {
   controller: SessionController;
   viewport: ViewportFeed;
   audio: RecordedAudioSink;
-  canvasKey: RefObject<ViewportCanvasHandle | null>;
+  canvasKey: ViewportCanvasKey<ShownPicture>;
   onFrame?: () => void;
   resetButtonAlignment?: ResetButtonAlignment;
 }
@@ -59,5 +60,5 @@ export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, 
     return () => frames.unsubscribe();
   }, [viewport, canvasKey]);
 
-  return <ViewportCanvas ref={canvasKey} resetButtonAlignment={resetButtonAlignment} />;
+  return <ViewportCanvas canvasKey={canvasKey} resetButtonAlignment={resetButtonAlignment} />;
 }

@@ -1,3 +1,4 @@
+import noiseModelUrl from '@echogarden/rnnoise-wasm/rnnoise.wasm?url';
 import { DENOISE_WORKER_NAME, type DenoiseStart } from '../worker/protocol.ts';
 import type { DenoiseLauncher } from './denoise-launcher.ts';
 
@@ -8,3 +9,12 @@ export const browserDenoiseLauncher: DenoiseLauncher = (mainPort) => {
   worker.postMessage(start, [mainPort]);
   return { kill: () => worker.terminate() };
 };
+
+/**
+ * Fetches the noise model (the RNNoise WebAssembly the worker loads) ahead of the first noise
+ * suppression, so the service worker holds it for playing offline. Failures are left to the
+ * worker's own load, which reports them.
+ */
+export function prefetchNoiseModel(): void {
+  fetch(noiseModelUrl).catch(() => {});
+}

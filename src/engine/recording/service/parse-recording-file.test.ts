@@ -119,7 +119,7 @@ describe('parseRecordingFile scan', () => {
 });
 
 describe('a generated recording', () => {
-  const generated = generateRecording({ minutes: 3, seed: 14, width: 320, height: 180, keyframePeriodMs: 40_000, noiseVoice: true });
+  const generated = generateRecording({ minutes: 3, seed: 14, width: 320, height: 180, keyframePeriodMs: 40_000, voice: 'noise' });
 
   it('round-trips: every message written is read back with the same fields, in order', async () => {
     const recording = await parse(generated.bytes);

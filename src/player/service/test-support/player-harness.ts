@@ -161,6 +161,15 @@ export class RecordingSystemUi implements SystemUi, ImmersiveMode {
   async leave(): Promise<void> {
     this.calls.push('leaveImmersive');
   }
+  #endedListeners = new Set<() => void>();
+  onEndedByPlatform(listener: () => void): () => void {
+    this.#endedListeners.add(listener);
+    return () => this.#endedListeners.delete(listener);
+  }
+  /** The platform leaves immersive mode by itself, as the browser does on Escape. */
+  endByPlatform(): void {
+    for (const listener of [...this.#endedListeners]) listener();
+  }
 }
 
 export interface PlayerHarnessOptions {
@@ -182,6 +191,8 @@ export class PlayerHarness {
   readonly rootDir = mkdtempSync(join(tmpdir(), 'player-'));
   readonly fileSystem = new NodeFileSystem(this.rootDir);
   readonly host = new MemoryScreenHost();
+  /** The haptic feedback asked for, in order. */
+  readonly hapticCalls: string[] = [];
   readonly systemUi = new RecordingSystemUi();
   readonly preferences = new MemoryPreferences();
   readonly settings = new SettingsStore(this.preferences);
@@ -241,6 +252,7 @@ export class PlayerHarness {
       wakeLock: this.wakeLock,
       picker: { pickRecording: async () => this.picked },
       immersive: this.systemUi,
+      haptics: { lightImpact: () => this.hapticCalls.push('light'), mediumImpact: () => this.hapticCalls.push('medium'), selectionClick: () => this.hapticCalls.push('selection') },
       systemUi: this.systemUi,
       appLifecycle: this.lifecycle,
       audioSession: this.audioSession,

@@ -1,0 +1,6 @@
+/** Short vibrations that confirm a gesture; silent where the device has none. */
+export interface Haptics {
+  lightImpact(): void;
+  mediumImpact(): void;
+  selectionClick(): void;
+}
