@@ -115,7 +115,10 @@ for (const [locale, theme] of looks) {
       await expect(page.getByTestId('clear-all')).toBeVisible({ timeout: 15_000 });
       await audit(page, '/settings');
       await page.goto(`${world.url}sponsors`);
-      await expect(page.getByRole('heading').first()).toBeVisible({ timeout: 15_000 });
+      // A deep link passes the splash first, whose own heading must not stand for the page's.
+      await expect(page).toHaveURL(/\/sponsors$/, { timeout: 15_000 });
+      await expect(page.getByTestId('sponsors-back')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('[data-testid^="sponsor-card-"]').first()).toBeVisible();
       await audit(page, '/sponsors');
     });
 

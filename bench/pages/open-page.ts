@@ -5,6 +5,7 @@
 // worker's first picture is drawn. Once without a cache, once with the cache the first run made.
 import { firstValueFrom } from 'rxjs';
 import { generateRecording } from '../../dev/recording/generate-recording.ts';
+import { openBenchRecording } from '../support/open-bench-recording.ts';
 import { discardLog, setAppLogSink } from '../../src/core/log/app-log.ts';
 import { bgraToRgba } from '../../src/engine/canvas/model/bgra-to-rgba.ts';
 import { isViewportControl } from '../../src/engine/recording/model/dudovevodu-message.ts';
@@ -66,7 +67,13 @@ async function open(fileSystem: OpfsFileSystem, file: File): Promise<{ steps: St
   const canvas = document.getElementById('picture') as HTMLCanvasElement;
   canvas.width = frame.width;
   canvas.height = frame.height;
-  canvas.getContext('2d')!.putImageData(new ImageData(bgraToRgba(frame.pixels) as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height), 0, 0);
+  const context = canvas.getContext('2d')!;
+  if (frame.picture !== null) {
+    context.drawImage(frame.picture, 0, 0);
+    frame.picture.close();
+  } else {
+    context.putImageData(new ImageData(bgraToRgba(frame.pixels) as Uint8ClampedArray<ArrayBuffer>, frame.width, frame.height), 0, 0);
+  }
   const firstPicture = at();
   feed.unsubscribe();
   replay.dispose();
@@ -80,7 +87,7 @@ async function run(): Promise<void> {
   const minutes = Number(new URLSearchParams(location.search).get('minutes') ?? 60);
   const fileSystem = new OpfsFileSystem();
   SnapshotManager.install({ fileSystem, spawnWorker: spawnBrowserSnapshotWorker });
-  const bytes = generateRecording({ minutes, seed: 60 }).bytes;
+  const bytes = generateRecording(openBenchRecording(minutes)).bytes;
   const file = new File([new Uint8Array(bytes)], `lecture ${minutes} min.kova`);
   const withoutCache = await open(fileSystem, file);
   const withCache = await open(fileSystem, file);

@@ -3,13 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import type { KeyPair } from './test-pki.ts';
 
-/** A loopback port on which nothing listens. */
+/**
+ * A loopback port on which nothing listens. A port freed after listening on 0 comes from the
+ * ephemeral range, where a test running beside this one may open a server on it the moment it is
+ * free; port 1 is privileged and never handed out by the system, so nothing of ours ever takes it.
+ */
 export async function refusedPort(): Promise<number> {
-  const server = createTcpServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  return 1;
 }
 
 export interface LoopbackPeer {

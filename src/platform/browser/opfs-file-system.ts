@@ -90,9 +90,23 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const handle = await this.fileHandle(path, true);
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    if (canWriteInPlace(handle)) {
+      // In a worker: written in place and flushed at once. A writable stream instead copies the
+      // data into a swap file and moves it over the file on close, which is most of the cost.
+      const access = await handle.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new ShortWriteError(path);
+        access.flush();
+      } finally {
+        access.close();
+      }
+      return;
+    }
     const writable = await handle.createWritable();
     try {
-      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (e) {
       await writable.abort().catch(() => {});
@@ -200,15 +214,27 @@ export class OpfsFileSystem implements FileSystem {
     const parts = splitPath(to);
     const name = parts.pop();
     if (!name) throw new Error(`Cannot rename onto the root folder: ${to}`);
-    const target = await this.dir(parts, false, to);
     // move() is not yet in the DOM typings; Chromium replaces an existing file of that name.
-    await (source as unknown as Movable).move(target, name);
+    await this.inDir(parts, false, to, (target) => (source as unknown as Movable).move(target, name));
     this.#forget(splitPath(from).join('/'));
   }
 }
 
 /** Files of one folder read at the same time by `readHeads`. */
 const HEAD_READS_AT_ONCE = 32;
+
+/** Fewer bytes reached the file than were given (the storage is full or went away). */
+export class ShortWriteError extends Error {
+  override readonly name = 'ShortWriteError';
+  constructor(readonly path: string) {
+    super(`Short write to ${path}`);
+  }
+}
+
+/** Whether the handle can be written synchronously: only in a dedicated worker. */
+function canWriteInPlace(handle: FileSystemFileHandle): boolean {
+  return typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function';
+}
 
 interface Movable {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;

@@ -84,7 +84,7 @@ export function SponsorCarousel({ sponsors }: { sponsors: readonly Sponsor[] }) 
 
   return (
     <motion.div initial={{ opacity: 0, y: '10%' }} animate={{ opacity: 1, y: '0%' }} transition={{ duration: reducedMotion ? 0 : 0.6 }} data-testid="sponsor-carousel" data-page={currentPage}>
-      <Box ref={view} data-testid="sponsor-pages" onScroll={onScroll} sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', height: 190, mt: '12px' }}>
+      <Box ref={view} tabIndex={0} data-testid="sponsor-pages" onScroll={onScroll} sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', height: 190, mt: '12px' }}>
         <Box aria-hidden sx={{ flex: `0 0 ${edgeFraction * 100}%` }} />
         {sponsors.map((s, i) => {
           // Until the view has been scrolled (and so measured) every page stands at full size.

@@ -14,9 +14,11 @@ export function bgraToRgba(bgra: Uint8Array, out: Uint8ClampedArray = new Uint8C
     return out;
   }
   for (let i = 0; i < n * 4; i += 4) {
+    // Read before writing, so `out` may be `bgra` itself.
+    const blue = bgra[i];
     out[i] = bgra[i + 2];
     out[i + 1] = bgra[i + 1];
-    out[i + 2] = bgra[i];
+    out[i + 2] = blue;
     out[i + 3] = bgra[i + 3];
   }
   return out;

@@ -83,6 +83,31 @@ describe('ViewportCanvasModel', () => {
     expect(model.picture.value).toBeNull();
   });
 
+  it('shows a picture made elsewhere at once, releasing the one it replaces; a late decode of an older frame loses', async () => {
+    const { source, finish } = manualSource();
+    const model = new ViewportCanvasModel(source, manualFrames().frames);
+    const first = { id: 10, released: false };
+    model.showPicture(2, 2, first);
+    expect([model.canvasState, model.picture.value]).toEqual([CanvasState.ready, first]);
+    void model.showFrame(2, 2, px);
+    const second = { id: 11, released: false };
+    model.showPicture(2, 2, second);
+    expect(first.released).toBe(true);
+    expect((await finish(1)).released).toBe(true);
+    expect(model.picture.value).toBe(second);
+  });
+
+  it.each([
+    ['of zero size', 0, true],
+    ['after the canvas left the screen', 2, false],
+  ] as const)('releases a finished picture %s without showing it', (_case, width, onScreen) => {
+    const model = new ViewportCanvasModel(manualSource().source, manualFrames().frames);
+    model.setOnScreen(onScreen);
+    const picture = { id: 1, released: false };
+    model.showPicture(width, 2, picture);
+    expect([picture.released, model.picture.value]).toEqual([true, null]);
+  });
+
   it('takes the direct path when decoding fails', async () => {
     const model = new ViewportCanvasModel<Pic>(
       { decode: () => Promise.reject(new Error('no codec')), decodeDirect: () => ({ id: 99, released: false }), release: () => {} },

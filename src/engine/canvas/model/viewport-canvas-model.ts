@@ -71,11 +71,7 @@ export class ViewportCanvasModel<P> extends ChangeNotifier {
 
   async showFrame(width: number, height: number, pixels: Uint8Array): Promise<void> {
     if (!(width > 0) || !(height > 0)) return;
-    if (this.canvasState !== CanvasState.ready) this.#moveTo(CanvasState.decoding);
-    const geometryChanged = width !== this.imageWidth || height !== this.imageHeight;
-    this.imageWidth = width;
-    this.imageHeight = height;
-    const seq = ++this.#frameSeq;
+    const { seq, geometryChanged } = this.#arriving(width, height);
     let picture: P;
     try {
       picture = await this.source.decode(width, height, pixels);
@@ -86,6 +82,28 @@ export class ViewportCanvasModel<P> extends ChangeNotifier {
         return;
       }
     }
+    this.#place(picture, seq, geometryChanged);
+  }
+
+  /** Shows a picture the worker already made: the same steps as `showFrame`, without the decoding. */
+  showPicture(width: number, height: number, picture: P): void {
+    if (!(width > 0) || !(height > 0)) {
+      this.source.release(picture);
+      return;
+    }
+    const { seq, geometryChanged } = this.#arriving(width, height);
+    this.#place(picture, seq, geometryChanged);
+  }
+
+  #arriving(width: number, height: number): { seq: number; geometryChanged: boolean } {
+    if (this.canvasState !== CanvasState.ready) this.#moveTo(CanvasState.decoding);
+    const geometryChanged = width !== this.imageWidth || height !== this.imageHeight;
+    this.imageWidth = width;
+    this.imageHeight = height;
+    return { seq: ++this.#frameSeq, geometryChanged };
+  }
+
+  #place(picture: P, seq: number, geometryChanged: boolean): void {
     if (!this.#onScreen || seq < this.#shownSeq) {
       this.source.release(picture);
       return;

@@ -22,6 +22,8 @@ export type ShownPicture = ImageBitmap | ImageData;
 export interface ViewportCanvasHandle {
   /** Shows a BGRA frame; a frame that finishes decoding after a newer one was shown is dropped. */
   showFrame(width: number, height: number, pixels: Uint8Array): Promise<void>;
+  /** Shows a picture the viewport worker already made; the canvas owns it from here on. */
+  showPicture(width: number, height: number, picture: ImageBitmap): void;
   /** The decoding state with its pulse, unless a picture is shown. */
   showDecoding(): void;
   /** Drops the picture, resets the zoom and returns to the empty state. */
@@ -107,6 +109,7 @@ export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, canvas
 
   const [handle] = useState<ViewportCanvasHandle>(() => ({
     showFrame: (width, height, pixels) => model.showFrame(width, height, pixels),
+    showPicture: (width, height, picture) => model.showPicture(width, height, picture),
     showDecoding: () => model.showDecoding(),
     clearCanvas: () => model.clearCanvas(),
     markAwaitingFrame: () => model.markAwaitingFrame(),

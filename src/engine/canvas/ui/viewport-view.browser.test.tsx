@@ -7,7 +7,7 @@ import { render } from 'vitest-browser-react';
 import { concatBytes, encodeKeyframe, encodePaletteUpdate, fillRecord, rawRecord, screenRecord } from '../../../../dev/encoders/index.ts';
 import { PIXEL_FORMATS } from '../../../native/index.ts';
 import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
-import { ViewportProtocol } from '../../viewport/service/viewport-protocol.ts';
+import { ViewportProtocol, type RgbaFrame } from '../../viewport/service/viewport-protocol.ts';
 import type { ShownPicture } from './viewport-canvas.tsx';
 import { ViewportCanvasKey } from './viewport-canvas-key.ts';
 import { ViewportView } from './viewport-view.tsx';
@@ -54,7 +54,9 @@ const state = () => page.getByTestId('viewport-canvas').element().getAttribute('
 
 describe('ViewportView', () => {
   it('shows the worker picture in its true colours on black, after the empty state', async () => {
-    const { stream, onFrame } = await mount();
+    const { stream, onFrame, viewport } = await mount();
+    const arrived: RgbaFrame[] = [];
+    const watching = viewport.frames.subscribe((frame) => arrived.push(frame));
     await expect.element(page.getByText('No content yet')).toBeVisible();
     expect(getComputedStyle(page.getByTestId('viewport-canvas').element()).backgroundColor).toBe('rgb(0, 0, 0)');
     const palette = new Uint8Array(1024);
@@ -68,6 +70,9 @@ describe('ViewportView', () => {
     await expect.poll(() => pixelAt(0, 0)).toEqual([255, 0, 0, 255]);
     expect(pixelAt(7, 0)).toEqual([0, 0, 255, 255]);
     expect(onFrame).toHaveBeenCalled();
+    // The worker made the picture: nothing of its pixels crossed over to be converted here.
+    watching.unsubscribe();
+    expect(arrived.map((f) => [f.picture instanceof ImageBitmap, f.pixels.length, f.width])).toEqual([[true, 0, 8]]);
   });
 
   it('sends viewport messages to the worker and voice to the audio pipeline; chat reaches neither', async () => {

@@ -49,7 +49,12 @@ export function ViewportView({ controller, viewport, audio, canvasKey, onFrame, 
   useEffect(() => {
     const frames = viewport.frames.subscribe((frame) => {
       const canvas = canvasKey.current;
-      if (canvas !== null) void canvas.showFrame(frame.width, frame.height, frame.pixels);
+      if (frame.picture !== null) {
+        if (canvas !== null) canvas.showPicture(frame.width, frame.height, frame.picture);
+        else frame.picture.close();
+      } else if (canvas !== null) {
+        void canvas.showFrame(frame.width, frame.height, frame.pixels);
+      }
       onFrameRef.current?.();
     });
     return () => frames.unsubscribe();

@@ -195,7 +195,8 @@ export class SnapshotWorker {
         continue;
       }
       const path = joinPath(folder, snapshotFileName(t));
-      if (await this.fileSystem.exists(path)) {
+      // Only a resumed run can meet its own files: a fresh one emptied the folder under its lock.
+      if (resuming && (await this.fileSystem.exists(path))) {
         this.env.send({ time: t, path, bytes: await this.lengthOf(path) });
         lastSnapshot = t;
         continue;
@@ -217,8 +218,9 @@ export class SnapshotWorker {
       let bytes: number;
       try {
         this.#writing = path;
-        await record.saveTo(this.fileSystem, path);
-        bytes = (await this.fileSystem.stat(path)).size;
+        const data = record.toBytes();
+        await this.fileSystem.writeFile(path, data);
+        bytes = data.byteLength;
         this.#writing = null;
       } catch (e) {
         if (!isFileSystemError(e)) throw e;

@@ -27,6 +27,8 @@ export class RgbaFrame {
     readonly width: number,
     readonly height: number,
     readonly pixels: Uint8Array,
+    /** The picture the worker already made of the pixels (then `pixels` is empty); whoever takes it closes it. */
+    readonly picture: ImageBitmap | null = null,
   ) {}
 }
 
@@ -149,8 +151,9 @@ export class ViewportProtocol implements SeekFrameTarget {
         appLog(`ViewportProtocol: Flushing ${queued.length} queued messages`);
         for (const command of queued) this.#send(command);
       }
-    } else if (value.type === 'frame' && typeof value.width === 'number' && typeof value.height === 'number' && value.pixels instanceof Uint8Array) {
-      this.#frames.next(new RgbaFrame(value.width, value.height, value.pixels));
+    } else if (value.type === 'frame' && typeof value.width === 'number' && typeof value.height === 'number') {
+      if (value.pixels instanceof Uint8Array) this.#frames.next(new RgbaFrame(value.width, value.height, value.pixels));
+      else if (typeof ImageBitmap !== 'undefined' && value.picture instanceof ImageBitmap) this.#frames.next(new RgbaFrame(value.width, value.height, new Uint8Array(0), value.picture));
     }
   }
 }

@@ -48,7 +48,15 @@ export interface IsolateFrameMessage {
   pixels: Uint8Array;
 }
 
-export type ViewportWorkerReply = WorkerPortMessage | IsolateFrameMessage;
+/** A frame the worker made into a picture itself, moved across without copying its pixels. */
+export interface IsolatePictureMessage {
+  type: 'frame';
+  width: number;
+  height: number;
+  picture: ImageBitmap;
+}
+
+export type ViewportWorkerReply = WorkerPortMessage | IsolateFrameMessage | IsolatePictureMessage;
 
 /**
  * A copy of `bytes` in a buffer of its own: posting it moves only these bytes (a view would drag
