@@ -17,6 +17,30 @@ export default tseslint.config(
     },
   },
   {
+    // Layering: the engine drives screens only through interfaces of its own.
+    files: ['src/engine/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/player/**', '**/player'], message: 'The engine imports nothing from src/player.' }] }],
+    },
+  },
+  {
+    // Platform ports and the kit sit below every feature.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/ui_kit/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/catalogue/**', '**/live/**', '**/player/**', '**/settings/**', '**/engine/**', '**/live'],
+              message: 'src/platform and src/ui_kit import no feature folder (catalogue, live, player, settings, engine).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },

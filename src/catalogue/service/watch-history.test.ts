@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { MemoryPreferences } from '../../platform/memory/memory-preferences.ts';
-import { fileNameOf, formatLocalIso, parseIsoDateTime, type WatchHistoryEntry } from '../model/watch-history-entry.ts';
+import { formatLocalIso, parseIsoDateTime } from '../../core/base/iso-date-time.ts';
+import { fileNameOf, type WatchHistoryEntry } from '../model/watch-history-entry.ts';
 import { removeFromWatchHistory, WatchHistoryRepository } from './watch-history-repository.ts';
 import { WatchHistorySaver } from './watch-history-saver.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureAppLog } from '../log/app-log.ts';
-import { formatConfigTimestamp } from './config-timestamp.ts';
+import { formatLocalIso } from '../base/iso-date-time.ts';
 import { remoteConfigDefaults, type ConfigValue } from './remote-config-defaults.ts';
 import { RemoteConfigNotifier } from './remote-config-notifier.ts';
 import { RemoteConfigService, remoteConfigService, type RemoteConfigPorts } from './remote-config-service.ts';
@@ -119,7 +119,7 @@ const rows: Row[] = [
   { situation: 'tampered data', fetch: 'fail', age: 1, damage: (s) => s.values.set('rc_config_data', s.values.get('rc_config_data')!.replace('"feature_chat":true', '"feature_chat":false')), outcome: false, chat: false, cache: 'deleted', log: tampered },
   { situation: 'tampered tag', fetch: 'fail', age: 1, damage: (s) => s.values.set('rc_config_hmac', flip(s.values.get('rc_config_hmac')!, 10)), outcome: false, chat: false, cache: 'deleted', log: tampered },
   { situation: 'upper-case tag', fetch: 'fail', age: 1, damage: (s) => s.values.set('rc_config_hmac', s.values.get('rc_config_hmac')!.toUpperCase()), outcome: false, chat: false, cache: 'deleted', log: tampered },
-  { situation: 'another readable timestamp', fetch: 'fail', age: 1, damage: (s) => s.values.set('rc_config_ts', formatConfigTimestamp(hours(2))), outcome: false, chat: false, cache: 'deleted', log: tampered },
+  { situation: 'another readable timestamp', fetch: 'fail', age: 1, damage: (s) => s.values.set('rc_config_ts', formatLocalIso(hours(2))), outcome: false, chat: false, cache: 'deleted', log: tampered },
   {
     situation: 'unreadable timestamp',
     fetch: 'fail',
@@ -164,7 +164,7 @@ describe('RemoteConfigService start', () => {
       expect(store.values.get('varnuser')).toBe('dXNlcg==');
     }
     if (cache === 'rewritten') {
-      expect(store.values.get('rc_config_ts')).toBe(formatConfigTimestamp(now));
+      expect(store.values.get('rc_config_ts')).toBe(formatLocalIso(now));
       expect(JSON.parse(store.values.get('rc_config_data')!).feature_sponsors).toBe(true);
     }
   });
@@ -196,7 +196,7 @@ describe('RemoteConfigService start', () => {
 
   it('an empty store with a readable timestamp but no data says no cached config', async () => {
     const store = new MemorySecureStore();
-    store.values.set('rc_config_ts', formatConfigTimestamp(hours(1)));
+    store.values.set('rc_config_ts', formatLocalIso(hours(1)));
     const log = captureAppLog();
     expect(await service(new FakeClient('fail'), store).initRemoteConfig()).toBe(false);
     log.stop();
@@ -265,7 +265,7 @@ describe('a fetch that neither answers nor fails', () => {
     log.stop();
     expect(rc.getConfigString('latest_version')).toBe('9.9.9');
     expect(JSON.parse(store.values.get('rc_config_data')!).latest_version).toBe('9.9.9');
-    expect(store.values.get('rc_config_ts')).toBe(formatConfigTimestamp(now));
+    expect(store.values.get('rc_config_ts')).toBe(formatLocalIso(now));
   });
 
   it.each([
@@ -338,7 +338,7 @@ describe('RemoteConfigService getters', () => {
     const store = new MemorySecureStore();
     const cache = new SecureConfigCache(store, key, () => hours(1));
     const data = JSON.stringify(values);
-    const ts = formatConfigTimestamp(hours(1));
+    const ts = formatLocalIso(hours(1));
     store.values.set('rc_config_data', data);
     store.values.set('rc_config_hmac', await cache.computeIntegrityTag(`${data}|${ts}`));
     store.values.set('rc_config_ts', ts);

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { captureAppLog } from '../log/app-log.ts';
-import { formatConfigTimestamp } from './config-timestamp.ts';
+import { formatLocalIso } from '../base/iso-date-time.ts';
 import { goldenTagVector as golden } from './golden-vector.ts';
 import { SecureConfigCache } from './secure-config-cache.ts';
 import { MemorySecureStore } from '../../platform/memory/memory-secure-store.ts';
@@ -28,7 +28,7 @@ describe('SecureConfigCache', () => {
     expect(await cache.loadVerifiedConfig()).toEqual(new Map<string, boolean | string>([['maintenance_mode', false], ['latest_version', '2.0.0']]));
     log.stop();
     expect(order).toEqual(['rc_config_data', 'rc_config_hmac', 'rc_config_ts']);
-    expect(store.values.get('rc_config_ts')).toBe(formatConfigTimestamp(now));
+    expect(store.values.get('rc_config_ts')).toBe(formatLocalIso(now));
     expect(store.values.get('rc_config_hmac')).toMatch(/^[0-9a-f]{64}$/);
     expect(log.lines).toEqual(['SecureConfigCache: Config saved and signed', 'SecureConfigCache: Config loaded and verified']);
   });

@@ -1,5 +1,5 @@
 import { appLog } from '../log/app-log.ts';
-import { formatConfigTimestamp, parseConfigTimestamp } from './config-timestamp.ts';
+import { formatLocalIso, parseIsoDateTime } from '../base/iso-date-time.ts';
 import type { ConfigValue } from './remote-config-defaults.ts';
 import type { SecureStore } from '../../platform/secure-store.ts';
 
@@ -79,7 +79,7 @@ export class SecureConfigCache {
   async saveSignedConfig(values: ReadonlyMap<string, ConfigValue>): Promise<void> {
     try {
       const data = JSON.stringify(Object.fromEntries(values));
-      const timestamp = formatConfigTimestamp(this.now());
+      const timestamp = formatLocalIso(this.now());
       const tag = await this.computeIntegrityTag(`${data}|${timestamp}`);
       await this.writeSecureValue(dataKey, data);
       await this.writeSecureValue(tagKey, tag);
@@ -95,7 +95,7 @@ export class SecureConfigCache {
     try {
       const text = await this.readSecureValue(timestampKey);
       if (text === null) return true;
-      const saved = parseConfigTimestamp(text);
+      const saved = parseIsoDateTime(text);
       if (saved === null) return true;
       return this.now().getTime() - saved.getTime() > configCacheValidityMs;
     } catch {

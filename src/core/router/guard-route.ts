@@ -1,3 +1,5 @@
+import { isRecord } from '../base/is-record.ts';
+
 /** What the guard reads of the remote configuration, the sign-in state and the file intake. */
 export interface GuardDeps {
   remoteConfig: { getConfigBool(key: string): boolean };
@@ -70,8 +72,4 @@ export async function guardRoute(target: GuardTarget, deps: GuardDeps): Promise<
     if (pending !== null && fullLocation === handedFileLocation(pending)) deps.intake.takePendingFilePath();
   }
   return null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

@@ -2,8 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../../dev/recording/seeded-random.ts';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import { NativeMemory, ViewportNativeBindings } from '../../native/index.ts';
-import { PausedPhase } from '../../player/model/player-phase.ts';
-import { PlayerViewModel } from '../../player/model/player-view-model.ts';
+import { pausedReplayView } from '../replay/test-support/paused-replay-view.ts';
 import type { DudovevoduMessage } from '../recording/model/dudovevodu-message.ts';
 import { scanRecording } from '../recording/model/scan-recording.ts';
 import { FileSessionController } from '../replay/service/file-session-controller.ts';
@@ -65,7 +64,7 @@ describe('seeking over a generated cache', { timeout: 60_000 }, () => {
     for (const entry of await listSnapshotEntries(f.fileSystem, folder)) recording.seekIndex.addSnapshot(entry);
     const restored: SnapshotRecord[] = [];
     const controller = new FileSessionController({
-      viewModel: new PlayerViewModel(PausedPhase, true, null),
+      viewModel: pausedReplayView(),
       viewport: { reset: () => {}, restoreSnapshot: (r) => restored.push(r) },
       onSeekFrameRestored: () => {},
       onChatMessage: () => {},

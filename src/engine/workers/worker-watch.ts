@@ -20,7 +20,7 @@ export class WorkerFailedError extends Error {
   constructor(
     readonly workerName: string,
     readonly kind: WorkerFailureKind,
-    detail: string,
+    readonly detail: string,
   ) {
     super(`${workerName} ${kind === 'load' ? 'failed to load' : kind === 'exit' ? 'stopped' : 'failed'}: ${detail}`);
   }

@@ -17,7 +17,7 @@ import {
 } from './connection-errors.ts';
 import { defaultConnectionTimings, DEFAULT_RECEIVE_BUFFER_CAP, type ConnectionTimings } from './connection-settings.ts';
 import { FrameEncoder } from './frame-encoder.ts';
-import { buildHello, CLASS_SERVER_PORT, formatChatTime, hostOfServerIndex, joinStrings, serverIndexOf, type JoinPlatform } from './handshake-frames.ts';
+import { buildHello, CLASS_SERVER_PORT, formatChatStamp, hostOfServerIndex, joinStrings, serverIndexOf, type JoinPlatform } from './handshake-frames.ts';
 import { liveProtocolSettings } from './live-protocol-settings.ts';
 import { ReceiveBuffer } from './receive-buffer.ts';
 import { REQUEST_JOIN, ReceivePath, type ReceiveState, type RedirectKind } from './receive-path.ts';
@@ -149,7 +149,7 @@ export class ConnectionProtocol implements ReceiveState {
 
   /** Sends one chat line; true when it was written to a live socket. */
   sendChatMessage(text: string): boolean {
-    const payload = this.encoder.encodeStringList([formatChatTime(new Date()), this.credentials.userName, '', text]);
+    const payload = this.encoder.encodeStringList([formatChatStamp(new Date()), this.credentials.userName, '', text]);
     return this.sendBytes(this.encoder.buildFrame(ctrlChat(this.bindings), payload, 3, { flags: 0x40, connectionId: this.connectionId }));
   }
 

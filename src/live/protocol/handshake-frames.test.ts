@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureAppLog } from '../../core/log/app-log.ts';
 import { FrameEncoder } from './frame-encoder.ts';
-import { buildHello, classServerHost, formatChatTime, formatJoinTime, joinStrings, sessionNumberOf } from './handshake-frames.ts';
+import { buildHello, classServerHost, formatChatStamp, formatJoinTime, joinStrings, sessionNumberOf } from './handshake-frames.ts';
 import { liveProtocolSettings } from './live-protocol-settings.ts';
 
 describe('class-server host', () => {
@@ -47,8 +47,8 @@ describe('times and join strings', () => {
   });
 
   it('formats the chat time in English with EST whatever the zone', () => {
-    expect(formatChatTime(new Date(2025, 2, 4, 9, 5, 7))).toBe('Tue Mar 4 09:05:07 EST 2025');
-    expect(formatChatTime(new Date(2024, 11, 29, 23, 0, 0))).toBe('Sun Dec 29 23:00:00 EST 2024');
+    expect(formatChatStamp(new Date(2025, 2, 4, 9, 5, 7))).toBe('Tue Mar 4 09:05:07 EST 2025');
+    expect(formatChatStamp(new Date(2024, 11, 29, 23, 0, 0))).toBe('Sun Dec 29 23:00:00 EST 2024');
   });
 
   it.each([

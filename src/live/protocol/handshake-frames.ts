@@ -77,7 +77,7 @@ const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Local time as Tue Mar 4 09:05:07 EST 2025; the zone text is EST whatever the device's zone. */
-export function formatChatTime(date: Date): string {
+export function formatChatStamp(date: Date): string {
   return (
     `${weekdays[date.getDay()]} ${months[date.getMonth()]} ${date.getDate()} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())} EST ${date.getFullYear()}`

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import type { SessionPeer } from '../model/session-peer.ts';
 import { attendeeDisplayName, attendeeInitial, cssColor, darkerBy20, isMobileClient, sortedAttendees } from './model/attendee-rules.ts';
-import { schemeColorsOf, withOpacity } from './scheme-colors.ts';
+import { schemeColorsOf, withOpacity } from '../../ui_kit/badges/scheme-colors.ts';
 
 /** The "no_attendees_yet" placeholder shared by the list and the panel. */
 export function NoAttendeesPlaceholder() {

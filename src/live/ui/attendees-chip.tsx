@@ -11,7 +11,7 @@ import type { SessionPeer } from '../model/session-peer.ts';
 import { AttendeeAvatar, NoAttendeesPlaceholder } from './attendee-list.tsx';
 import { AVATAR, STEP, stripWidth } from './model/attendees-layout.ts';
 import { attendeeDisplayName, attendeeInitial, cssColor, isMobileClient, sortedAttendees } from './model/attendee-rules.ts';
-import { schemeColorsOf } from './scheme-colors.ts';
+import { schemeColorsOf } from '../../ui_kit/badges/scheme-colors.ts';
 
 import { MAX_CHIP_AVATARS, panelPlacement } from './model/attendees-layout.ts';
 

@@ -9,7 +9,7 @@ import type { ChatRepository } from '../chat/chat-repository.ts';
 import type { ChatScrollController, FocusNode, TextEditingController } from './chat-controllers.ts';
 import { ChatView } from './chat-view.tsx';
 import { CHAT_PANEL_WIDTH, draggedOpenness, releaseOutcome } from './model/side-panel-drag.ts';
-import { schemeColorsOf } from './scheme-colors.ts';
+import { schemeColorsOf } from '../../ui_kit/badges/scheme-colors.ts';
 
 /** What the chat panel hands to its chat view. */
 export interface ChatPanelBodyProps {

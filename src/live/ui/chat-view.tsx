@@ -5,7 +5,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, 
 import { useTranslation } from 'react-i18next';
 import { RootObjectsContext } from '../../core/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
-import { easeInCubic, easeOutCubic, toEase, type Curve } from '../../ui_kit/effects/curves.ts';
+import { easeInCubic, easeInOutCubic, easeOut, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 import { useHostOrOwn } from '../../ui_kit/lifecycle/use-host-or-own.ts';
 import { useTimeout } from '../../ui_kit/lifecycle/use-timeout.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
@@ -15,11 +15,8 @@ import { FocusNode, TextEditingController, type ChatScrollController, type KeyHa
 import { useChatPlatform } from './chat-platform.ts';
 import { MessageBubble } from './message-bubble.tsx';
 import { copyLine, copyText, dateLabel, isSameDay } from './model/chat-format.ts';
-import { schemeColorsOf, withOpacity } from './scheme-colors.ts';
+import { schemeColorsOf, withOpacity } from '../../ui_kit/badges/scheme-colors.ts';
 
-/** The toolkit's ease-in-out cubic. */
-export const easeInOutCubic: Curve = [0.645, 0.045, 0.355, 1];
-const easeOutCurve: Curve = [0, 0, 0.58, 1];
 
 /** How many lines a page adds, and where a reset starts. */
 const PAGE = 50;
@@ -252,7 +249,7 @@ export function ChatView(props: ChatViewProps) {
   };
 
   const scrollToNewest = () => {
-    if (scrollController.hasClients) void scrollController.animateTo(0, 300, easeOutCurve);
+    if (scrollController.hasClients) void scrollController.animateTo(0, 300, easeOut);
   };
 
   const sending = useRef(false);
@@ -582,4 +579,3 @@ function Composer({
     </div>
   );
 }
-

@@ -4,7 +4,7 @@ import type { ChatMessage } from '../chat/chat-message.ts';
 import { firstCharacterUpper } from './model/attendee-rules.ts';
 import { formatChatTime, senderLabel } from './model/chat-format.ts';
 import { useDoubleTap } from './use-double-tap.ts';
-import { schemeColorsOf, withOpacity } from './scheme-colors.ts';
+import { schemeColorsOf, withOpacity } from '../../ui_kit/badges/scheme-colors.ts';
 
 /** Configuration of one chat line. */
 export interface MessageBubbleProps {

@@ -1,6 +1,7 @@
 import type { ConnectionStatus } from '../../core/enums/enums.ts';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/change-notifier.ts';
 import { phaseEquals, ReadyPhase, type PlayerPhase } from './player-phase.ts';
+import type { ReplayView } from '../../engine/replay/model/replay-view.ts';
 
 /** The speeds the speed menu offers, slowest first. */
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5] as const;
@@ -25,7 +26,7 @@ export interface PlayerStateUpdate {
  * The change notifier of one player screen: the phase of the viewing and what its elements show.
  * Values that change often live in their own value notifiers, which do not notify the model.
  */
-export class PlayerViewModel extends ChangeNotifier {
+export class PlayerViewModel extends ChangeNotifier implements ReplayView {
   phase: PlayerPhase;
   /** Content is on screen (a recording finished opening, or the first live frame showed). */
   contentReady = false;

@@ -16,7 +16,7 @@ import type { RecordingPicker } from '../../platform/file-picker.ts';
 import { ErrorPhase, LoadingPhase, ReadyPhase } from '../model/player-phase.ts';
 import type { PlayerViewModel } from '../model/player-view-model.ts';
 import { CacheDecision } from './cache-decision.ts';
-import { Deferred, sleep } from './deferred.ts';
+import { Deferred, sleep } from '../../core/base/deferred.ts';
 import { askBuildCacheDialog, askResumeOptimizationDialog, fileErrorDialog, optimizationFailedDialog } from './player-dialogs.ts';
 import type { PlayerScreenHost } from './player-screen-host.ts';
 

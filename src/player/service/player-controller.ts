@@ -28,7 +28,7 @@ import { micReminderDialog } from './player-dialogs.ts';
 import type { PlayerScreenHost } from './player-screen-host.ts';
 import { ScreenWakeLock } from './screen-wake-lock.ts';
 import { SessionLifecycleObserver } from './session-lifecycle-observer.ts';
-import { sleep } from './deferred.ts';
+import { sleep } from '../../core/base/deferred.ts';
 
 /** The side panel opens and closes over this long. */
 export const SIDE_PANEL_DURATION_MS = 280;

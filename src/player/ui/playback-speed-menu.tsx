@@ -10,6 +10,7 @@ import { focusRingDecoration } from './focus-ring.ts';
 import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { PLAYBACK_SPEEDS } from '../model/player-view-model.ts';
 import { formatSpeed } from './player-text.ts';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 
 const teal = '#0D9488';
 const modifiedText = '#115E59';
@@ -109,7 +110,7 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
           justifyContent: 'safe center',
           overflowX: 'auto',
           transformOrigin: 'bottom center',
-          animation: `player-popup-in ${motion.tierDurationMedium}ms cubic-bezier(0.215,0.61,0.355,1) both`,
+          animation: `player-popup-in ${motion.tierDurationMedium}ms ${cssEasing(easeOutCubic)} both`,
           '@keyframes player-popup-in': motion.animationsEnabled
             ? { from: { opacity: 0, transform: 'translateY(6%) scale(0.92)' }, to: { opacity: 1, transform: 'none' } }
             : { from: { opacity: 0 }, to: { opacity: 1 } },

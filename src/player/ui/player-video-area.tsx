@@ -18,6 +18,7 @@ import { BufferingAudioIndicator, PlayerControlBar } from './player-control-bar.
 import { usePlayerViewModel } from './player-context.ts';
 import { SessionStatusOverlay } from './session-status-overlay.tsx';
 import { TourTarget } from './tour-target.tsx';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 
 /** What the player reads of a live session's connection. */
 export interface LiveStatusSource {
@@ -83,7 +84,7 @@ function CrossFade({ shownKey, children }: { shownKey: string; children: React.R
     <Box
       key={shownKey}
       data-testid={shownKey}
-      sx={{ position: 'absolute', inset: 0, pointerEvents: children === null ? 'none' : undefined, animation: `player-fade-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: children === null ? 'none' : undefined, animation: `player-fade-in ${motion.standardDuration}ms ${cssEasing(easeOutCubic)} both`, '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}
     >
       {children}
     </Box>

@@ -14,6 +14,7 @@ import { AttendeeList } from '../../live/ui/attendee-list.tsx';
 import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { ltrValue, truncatedPercent } from './player-text.ts';
+import { cssEasing, easeInOut } from '../../ui_kit/effects/curves.ts';
 
 const amber = '#F59E0B';
 const red = '#EF4444';
@@ -105,8 +106,8 @@ function AttendeesSection({ stream }: { stream: Observable<SessionPeer[]> }) {
 
 function ShowHide({ shown, children }: { shown: boolean; children: React.ReactNode }) {
   return (
-    <Collapse in={shown} timeout={{ enter: 300, exit: 250 }} easing="cubic-bezier(0.42,0,0.58,1)" unmountOnExit>
-      <Box sx={{ opacity: shown ? 1 : 0, transition: `opacity ${shown ? 300 : 250}ms cubic-bezier(0.42,0,0.58,1)` }}>{children}</Box>
+    <Collapse in={shown} timeout={{ enter: 300, exit: 250 }} easing={cssEasing(easeInOut)} unmountOnExit>
+      <Box sx={{ opacity: shown ? 1 : 0, transition: `opacity ${shown ? 300 : 250}ms ${cssEasing(easeInOut)}` }}>{children}</Box>
     </Collapse>
   );
 }

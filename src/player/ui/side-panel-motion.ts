@@ -1,27 +1,13 @@
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
-
-type Bezier = readonly [number, number, number, number];
-
-/** The y of a cubic Bézier easing curve at time x (0..1), by bisection. */
-export function cubicAt(curve: Bezier, x: number): number {
-  const [x1, y1, x2, y2] = curve;
-  const at = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
+import { curveAt, type CubicCurve } from '../../ui_kit/effects/curves.ts';
 
 /**
  * Animates a notifier's value to a target over `ms` with an easing curve, frame by frame; answers
  * a stop function. The promise settles when the target is reached (not when stopped).
  */
-export function animateValue(value: ValueNotifier<number>, target: number, ms: number, curve: Bezier): { done: Promise<void>; stop: () => void } {
+export function animateValue(value: ValueNotifier<number>, target: number, ms: number, curve: CubicCurve): { done: Promise<void>; stop: () => void } {
   const from = value.value;
+  const progress = curveAt(curve);
   let frame = 0;
   let stopped = false;
   const done = new Promise<void>((resolve) => {
@@ -34,7 +20,7 @@ export function animateValue(value: ValueNotifier<number>, target: number, ms: n
     const step = (now: number) => {
       if (stopped) return;
       const x = Math.min(1, (now - start) / ms);
-      value.value = from + (target - from) * cubicAt(curve, x);
+      value.value = from + (target - from) * progress(x);
       if (x < 1) frame = requestAnimationFrame(step);
       else resolve();
     };
@@ -51,9 +37,8 @@ export function animateValue(value: ValueNotifier<number>, target: number, ms: n
 
 /** Side-panel openness, drag and fling rules of the normal layout. */
 export const sidePanelWidth = 340;
-export const openCurve: Bezier = [0.05, 0.7, 0.1, 1.0];
-export const easeOutCubic: Bezier = [0.215, 0.61, 0.355, 1.0];
-export const closeFromOpenCurve: Bezier = [0.3, 0.0, 0.8, 0.15];
+export const openCurve: CubicCurve = [0.05, 0.7, 0.1, 1.0];
+export const closeFromOpenCurve: CubicCurve = [0.3, 0.0, 0.8, 0.15];
 
 /** Close duration from the openness: 220 ms for a full panel, at least 80 ms. */
 export const closeDurationMs = (value: number) => Math.min(220, Math.max(80, Math.round(value * 220)));

@@ -1,6 +1,7 @@
 import type { PlayerViewModel } from '../model/player-view-model.ts';
 import type { PlayerController } from '../service/player-controller.ts';
-import { animateValue, closeDurationMs, closeFromOpenCurve, easeOutCubic, handleDragOutcome, openCurve, sidePanelWidth } from './side-panel-motion.ts';
+import { animateValue, closeDurationMs, closeFromOpenCurve, handleDragOutcome, openCurve, sidePanelWidth } from './side-panel-motion.ts';
+import { easeOutCubic } from '../../ui_kit/effects/curves.ts';
 
 /**
  * The side panel of the normal layout: opening, closing, dismissing and the handle drags, over

@@ -1,11 +1,11 @@
-import { cubicBezier } from 'motion/react';
 import { elasticOut } from '../../ui_kit/effects/curves.ts';
+import { curveAt, easeInOut, easeOut } from '../../ui_kit/effects/curves.ts';
 
 /** Length of the language overlay's one animation, in milliseconds. */
 export const switchingOverlayMs = 800;
 
-const easeOut = cubicBezier(0, 0, 0.58, 1);
-const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+const easeOutAt = curveAt(easeOut);
+const easeInOutAt = curveAt(easeInOut);
 const elastic = elasticOut(0.4);
 
 /** Progress of the part [begin, end] of the whole, 0 before and 1 after it. */
@@ -16,8 +16,8 @@ function interval(t: number, begin: number, end: number): number {
 /** The overlay's three values at progress t (0..1 of the 800 ms). */
 export function switchingOverlayFrame(t: number): { fade: number; scale: number; turn: number } {
   return {
-    fade: easeOut(interval(t, 0, 0.4)),
+    fade: easeOutAt(interval(t, 0, 0.4)),
     scale: 0.5 + 0.5 * elastic(interval(t, 0, 0.6)),
-    turn: easeInOut(interval(t, 0.2, 1)),
+    turn: easeInOutAt(interval(t, 0.2, 1)),
   };
 }

@@ -1,11 +1,11 @@
-import { cubicBezier } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAnimationController } from './use-animation-controller.ts';
+import { curveAt, easeIn, easeInCubic, easeOut, easeOutCubic } from '../effects/curves.ts';
 
-const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
-const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
-const easeOut = cubicBezier(0.0, 0.0, 0.58, 1.0);
-const easeIn = cubicBezier(0.42, 0.0, 1.0, 1.0);
+const easeOutCubicAt = curveAt(easeOutCubic);
+const easeInCubicAt = curveAt(easeInCubic);
+const easeOutAt = curveAt(easeOut);
+const easeInAt = curveAt(easeIn);
 
 /** Expand and collapse last 600 ms. */
 export const animatedExpandDurationMs = 600;
@@ -29,8 +29,8 @@ export function AnimatedExpand({ expanded, children }: { expanded: boolean; chil
       const i = inner.current;
       if (!o || !i) return;
       const forward = direction.current === 'forward';
-      const size = forward ? easeOutCubic(v) : easeInCubic(v);
-      const fade = forward ? easeOut(v) : easeIn(v);
+      const size = forward ? easeOutCubicAt(v) : easeInCubicAt(v);
+      const fade = forward ? easeOutAt(v) : easeInAt(v);
       o.style.height = v >= 1 ? 'auto' : `${size * i.offsetHeight}px`;
       o.style.visibility = v <= 0 ? 'hidden' : 'visible';
       i.style.opacity = String(v >= 1 ? 1 : fade);

@@ -1,10 +1,10 @@
-import { cubicBezier } from 'motion/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { GradientBorderPainter } from '../backgrounds/gradient-border-painter.ts';
 import { MotionPainterCanvas } from '../backgrounds/painter-canvas.tsx';
 import { useAnimationController } from './use-animation-controller.ts';
+import { curveAt, easeInOut } from '../effects/curves.ts';
 
-const easeInOut = cubicBezier(0.42, 0.0, 0.58, 1.0);
+const easeInOutAt = curveAt(easeInOut);
 
 export interface AnimatedGradientBorderProps {
   children: ReactNode;
@@ -58,7 +58,7 @@ export function AnimatedGradientBorder({ children, active, cornerRadius, strokeW
         testId="gradient-border-canvas"
         values={[rotation.value, fade.value]}
         makePainter={() => {
-          const o = easeInOut(fade.value.get());
+          const o = easeInOutAt(fade.value.get());
           return o <= 0 ? null : new GradientBorderPainter(rotation.value.get(), cornerRadius, strokeWidth, o);
         }}
       />

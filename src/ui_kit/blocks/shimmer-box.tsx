@@ -3,6 +3,7 @@ import { Box, useTheme } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { registerNumberProperty } from './css-number-property.ts';
 import { shimmerStops } from './shimmer-stops.ts';
+import { cssEasing, easeInOutSine } from '../effects/curves.ts';
 
 const property = '--kit-shimmer-box-v';
 const sweep = keyframes`from { ${property}: -1; } to { ${property}: 2; }`;
@@ -31,7 +32,7 @@ export function ShimmerBox({ children, enabled = true }: { children: ReactNode; 
           ? {
               display: 'grid',
               [property]: -1,
-              animation: `${sweep} 1500ms cubic-bezier(0.445, 0.05, 0.55, 0.95) infinite`,
+              animation: `${sweep} 1500ms ${cssEasing(easeInOutSine)} infinite`,
               '& > *': { backgroundImage: `linear-gradient(${toward}, ${shimmerStops(`var(${property})`, 0.3, colors.base, colors.highlight)})` },
             }
           : { display: 'grid' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maintenanceEta, parseEndTime } from './maintenance-eta.ts';
+import { maintenanceEta } from './maintenance-eta.ts';
 
 const now = new Date(2026, 0, 10, 12, 0, 0);
 const local = (ms: number) => {
@@ -23,17 +23,5 @@ describe('maintenanceEta', () => {
     ['UTC with a zone designator', new Date(now.getTime() + 2 * 60 * min).toISOString(), '~2h 0m'],
   ])('%s', (_name, text, expected) => {
     expect(maintenanceEta(text, now)).toBe(expected);
-  });
-});
-
-describe('parseEndTime', () => {
-  it('reads a text without a zone as local time, a date alone included', () => {
-    expect(parseEndTime('2026-01-10T12:00:00')?.getTime()).toBe(now.getTime());
-    expect(parseEndTime('2026-01-10')?.getTime()).toBe(new Date(2026, 0, 10).getTime());
-  });
-
-  it('applies an explicit offset', () => {
-    expect(parseEndTime('2026-01-10T12:00:00+03:00')?.toISOString()).toBe('2026-01-10T09:00:00.000Z');
-    expect(parseEndTime('2026-01-10T12:00:00.250Z')?.toISOString()).toBe('2026-01-10T12:00:00.250Z');
   });
 });

@@ -1,10 +1,7 @@
+import { roundHalfAway } from '../../../core/base/round-half-away.ts';
+
 /** The ramp after every restart: 480 samples (10 ms at 48 kHz), linear from silence. */
 export const FADE_SAMPLES = 480;
-
-/** Rounds halves away from zero (Math.round rounds −2.5 to −2). */
-export function roundHalfAwayFromZero(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
 
 /** A fade-in that may span several chunks. */
 export class FadeIn {
@@ -22,7 +19,7 @@ export class FadeIn {
     const samples = out.length >> 1;
     for (let i = 0; i < samples && this.remaining > 0; i++) {
       const s = view.getInt16(i * 2, true);
-      view.setInt16(i * 2, roundHalfAwayFromZero(s * (1 - this.remaining / FADE_SAMPLES)), true);
+      view.setInt16(i * 2, roundHalfAway(s * (1 - this.remaining / FADE_SAMPLES)), true);
       this.remaining--;
     }
     return { bytes: out, done: this.remaining < 1 };

@@ -15,6 +15,7 @@ import { FFMPEG_LEVEL, type AudioConverter, type ConverterSession, type PipeSubs
 import { StreamEndedError, type AudioOutputEngine, type OutputStream, type OutputVoice } from '../ports/audio-output-engine.ts';
 import { SPEECH_SESSION, type AudioSession } from '../ports/audio-session.ts';
 import type { NoiseSettings } from './noise-settings.ts';
+import { Deferred, sleep } from '../../../core/base/deferred.ts';
 
 const INPUT_OPEN_LIMIT_MS = 5000;
 const FLUSH_WAIT_LIMIT_MS = 5000;
@@ -54,8 +55,6 @@ export interface VoiceSink {
 type BufferingCallback = (buffering: boolean, progress: number) => void;
 type InterruptionCallback = (began: boolean) => void;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Resolves with `promise`, or fails with `AudioTimeoutError(message)` after `ms`. */
 function withLimit<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -71,12 +70,6 @@ function withLimit<T>(promise: Promise<T>, ms: number, message: string): Promise
       },
     );
   });
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const oneDecimal = (x: number) => x.toFixed(1);
@@ -423,7 +416,7 @@ export class AudioProtocolV2 implements VoiceSink {
         appLog('AudioProtocolV2: Previous flush timed out, proceeding anyway');
       }
     }
-    const mine = deferred();
+    const mine = new Deferred();
     this.pendingFlush = mine.promise;
     try {
       await this.flushAudioBuffer();

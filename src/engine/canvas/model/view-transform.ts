@@ -1,3 +1,5 @@
+import { curveAt, easeOutCubic as easeOutCubicCurve } from '../../../ui_kit/effects/curves.ts';
+
 /**
  * The zoom and pan of the viewport picture: scale s and translation (x, y) in points, applied with
  * the origin at the area's top-left corner. The picture always covers the area: the scale stays
@@ -39,26 +41,7 @@ export function lerpTransform(from: ViewTransform, to: ViewTransform, f: number)
   return { scale: from.scale + (to.scale - from.scale) * f, x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f };
 }
 
-/** A CSS-style cubic Bézier easing curve, evaluated by solving the curve for x. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coord = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (coord(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return coord(y1, y2, (lo + hi) / 2);
-  };
-}
-
-export const EASE_OUT_CUBIC = [0.215, 0.61, 0.355, 1.0] as const;
-export const EASE_IN_CUBIC = [0.55, 0.055, 0.675, 0.19] as const;
-export const easeOutCubic = cubicBezier(...EASE_OUT_CUBIC);
+export const easeOutCubic = curveAt(easeOutCubicCurve);
 
 /** The CSS form of a transform. */
 export function cssTransform(t: ViewTransform): string {

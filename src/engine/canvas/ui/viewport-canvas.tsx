@@ -7,9 +7,10 @@ import type { ValueNotifier } from '../../../core/state/change-notifier.ts';
 import { useListenable } from '../../../core/state/use-listenable.ts';
 import { toSeconds, useMotionPolicy } from '../../../ui_kit/motion/motion-policy.ts';
 import { bgraToRgba } from '../model/bgra-to-rgba.ts';
-import { clampTransform, cssTransform, EASE_IN_CUBIC, EASE_OUT_CUBIC, panBy, zoomAbout } from '../model/view-transform.ts';
+import { clampTransform, cssTransform, panBy, zoomAbout } from '../model/view-transform.ts';
 import { ViewportCanvasModel, type FrameScheduler, type PictureSource } from '../model/viewport-canvas-model.ts';
 import { ViewportCanvasKey } from './viewport-canvas-key.ts';
+import { cssEasing, easeInCubic, easeOutCubic, toEase } from '../../../ui_kit/effects/curves.ts';
 
 /** Where the reset-zoom button sits. */
 export type ResetButtonAlignment = 'topStart' | 'topEnd' | 'bottomStart' | 'bottomEnd' | 'centerEnd';
@@ -208,10 +209,10 @@ export function ViewportCanvas({ resetButtonAlignment = 'bottomEnd', ref, canvas
 
   const fade = {
     initial: { opacity: 0 },
-    animate: { opacity: 1, transition: { duration: toSeconds(motionPolicy.standardDuration), ease: EASE_OUT_CUBIC } },
-    exit: { opacity: 0, transition: { duration: toSeconds(motionPolicy.standardDuration), ease: EASE_IN_CUBIC } },
+    animate: { opacity: 1, transition: { duration: toSeconds(motionPolicy.standardDuration), ease: toEase(easeOutCubic) } },
+    exit: { opacity: 0, transition: { duration: toSeconds(motionPolicy.standardDuration), ease: toEase(easeInCubic) } },
   };
-  const quick = `${motionPolicy.quickDuration}ms cubic-bezier(${EASE_OUT_CUBIC.join(', ')})`;
+  const quick = `${motionPolicy.quickDuration}ms ${cssEasing(easeOutCubic)}`;
   const iconSize = compact ? 40 : 48;
   const textSize = compact ? 14 : 16;
   const iconSx = { fontFamily: ICON_FONT, fontSize: iconSize, width: iconSize, height: iconSize };

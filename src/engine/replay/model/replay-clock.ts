@@ -12,8 +12,3 @@ export const systemReplayClock: ReplayClock = {
   setTimer: (callback, delayMs) => setTimeout(callback, delayMs),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-/** Rounds halves away from zero (Math.round takes -2.5 to -2). */
-export function roundHalfAway(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
-}

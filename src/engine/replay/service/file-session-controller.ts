@@ -1,20 +1,22 @@
 import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
 import { appLog } from '../../../core/log/app-log.ts';
 import type { FileSystem } from '../../../platform/file-system.ts';
-import type { PlayerViewModel } from '../../../player/model/player-view-model.ts';
 import { CONTROL_CHAT, CONTROL_VOICE, isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { buildSeekIndex, KeyframeIndexEntry, type SeekIndex } from '../../seek/model/seek-index.ts';
 import { SeekWorker } from '../../seek_worker/service/seek-worker.ts';
 import { SnapshotEntry, SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import type { SeekFrameTarget } from '../../viewport/service/viewport-protocol.ts';
-import { roundHalfAway, systemReplayClock, type ReplayClock } from '../model/replay-clock.ts';
+import { systemReplayClock, type ReplayClock } from '../model/replay-clock.ts';
+import type { ReplayView } from '../model/replay-view.ts';
 import type { SessionController } from '../model/session-controller.ts';
+import { roundHalfAway } from '../../../core/base/round-half-away.ts';
+import { firstIndexWhere } from '../../../core/base/first-index-where.ts';
 
 /** Recording milliseconds by which voice blocks are released ahead of the playback position. */
 export const VOICE_LEAD_MS = 2000;
 
 export interface FileSessionControllerOptions {
-  viewModel: PlayerViewModel;
+  viewModel: ReplayView;
   /** Receives the picture of a seek. */
   viewport: SeekFrameTarget;
   /** Run after a seek handed its picture to the viewport worker. */
@@ -30,21 +32,9 @@ export interface FileSessionControllerOptions {
   clock?: ReplayClock;
 }
 
-/** Binary search over positions `from`..`length` where `test` is false then true: the first true one, or `length`. */
-function firstWhere(from: number, length: number, test: (i: number) => boolean): number {
-  let low = from;
-  let high = length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (test(mid)) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
-
 /** The first position from `from` on whose message time passes `test` (times never decrease), or the count. */
 function firstFrom(messages: readonly DudovevoduMessage[], from: number, test: (time: number) => boolean): number {
-  return firstWhere(from, messages.length, (i) => test(messages[i].time));
+  return firstIndexWhere(messages.length, (i) => test(messages[i].time), from);
 }
 
 /** What one seek asks of the seek worker, and where the replay goes on after it. */
@@ -81,7 +71,7 @@ export class FileSessionController implements SessionController {
     this.#clock = options.clock ?? systemReplayClock;
   }
 
-  private get viewModel(): PlayerViewModel {
+  private get viewModel(): ReplayView {
     return this.options.viewModel;
   }
 
@@ -238,7 +228,7 @@ export class FileSessionController implements SessionController {
       startIdx = start.messageIndex;
       appLog(`FileSessionController: Using keyframe at ${start.time}ms, startIdx=${startIdx}`);
       const byteTwo = index.byteTwoFrames;
-      const below = firstWhere(0, byteTwo.length, (i) => byteTwo[i] >= startIdx);
+      const below = firstIndexWhere(byteTwo.length, (i) => byteTwo[i] >= startIdx);
       if (below > 0) collected.push(messages[byteTwo[below - 1]]);
     }
     let after = startIdx;

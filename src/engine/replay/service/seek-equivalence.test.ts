@@ -7,8 +7,7 @@ import { SeededRandom } from '../../../../dev/recording/seeded-random.ts';
 import { captureAppLog } from '../../../core/log/app-log.ts';
 import { NativeMemory, ViewportNativeBindings } from '../../../native/index.ts';
 import { NodeFileSystem } from '../../../platform/node/node-file-system.ts';
-import { PausedPhase } from '../../../player/model/player-phase.ts';
-import { PlayerViewModel } from '../../../player/model/player-view-model.ts';
+import { pausedReplayView } from '../test-support/paused-replay-view.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { scanRecording } from '../../recording/model/scan-recording.ts';
 import { SeekWorker } from '../../seek_worker/service/seek-worker.ts';
@@ -107,7 +106,7 @@ describe('seek equivalence', () => {
     if (withSnapshots) for (const entry of await writeSnapshots(fileSystem)) index.addSnapshot(entry);
     const restored: SnapshotRecord[] = [];
     const controller = new FileSessionController({
-      viewModel: new PlayerViewModel(PausedPhase, true, null),
+      viewModel: pausedReplayView(),
       viewport: { reset: () => {}, restoreSnapshot: (r) => restored.push(r) },
       onSeekFrameRestored: () => {},
       onChatMessage: () => {},

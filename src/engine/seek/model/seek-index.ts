@@ -2,6 +2,7 @@ import { SnapshotEntry } from '../../snapshot/snapshot-record.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { isKeyframe } from '../../recording/model/is-keyframe.ts';
 import { SeekIndexPayloads } from '../../recording/model/seek-index-payload.ts';
+import { firstIndexWhere } from '../../../core/base/first-index-where.ts';
 
 /** A message from which a replay can draw the whole picture: its position in the message list and its time. */
 export class KeyframeIndexEntry {
@@ -66,18 +67,6 @@ export class SeekIndex {
     const keyframe = this.keyframeAt(time);
     return snapshot !== undefined && snapshot.time >= keyframe.time ? snapshot : keyframe;
   }
-}
-
-/** Binary search over a list sorted so that `test` is false then true: the first true position, or `length`. */
-function firstIndexWhere(length: number, test: (i: number) => boolean): number {
-  let low = 0;
-  let high = length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (test(mid)) high = mid;
-    else low = mid + 1;
-  }
-  return low;
 }
 
 /** Builds the index of a message list, inflating (as far as the decision needs) and testing each viewport message once. */

@@ -2,10 +2,12 @@ import { filter, firstValueFrom, Subject, type Observable } from 'rxjs';
 import { appLog } from '../../../core/log/app-log.ts';
 import type { FileSystem } from '../../../platform/file-system.ts';
 import type { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
-import { isRecord, toWireMessage } from '../../viewport/worker/protocol.ts';
+import { toWireMessage } from '../../viewport/worker/protocol.ts';
 import { buffersOf, type SpawnWorker, type WorkerHandle } from '../../viewport/worker/worker-endpoint.ts';
 import { watchWorker, type WatchableWorker, type WorkerWatch } from '../../workers/worker-watch.ts';
 import { SEEK_WORKER_DISPOSED, seekFailure, type SeekRequest, type SeekResult } from '../worker/protocol.ts';
+import { Deferred } from '../../../core/base/deferred.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 /** Starts the seek worker as a browser module worker. */
 export function spawnBrowserSeekWorker(): Promise<WorkerHandle> {
@@ -52,7 +54,7 @@ export class SeekWorker {
   #worker: WorkerHandle | null = null;
   #ready = false;
   #starting: Promise<void> | null = null;
-  #readySignal: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void; settled: boolean } = SeekWorker.#signal();
+  #readySignal = new Deferred();
   #disposed = false;
   #nextRequestId = 0;
   readonly #replies = new Subject<SeekResult>();
@@ -73,27 +75,6 @@ export class SeekWorker {
     private readonly answerLimitMs = SEEK_ANSWER_LIMIT_MS,
   ) {}
 
-  static #signal() {
-    let resolve!: () => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    // A failed start is raised to its caller; the signal itself must not count as unhandled.
-    promise.catch(() => {});
-    const signal = { promise, settled: false, resolve: () => {}, reject: (_e: unknown) => {} };
-    signal.resolve = () => {
-      signal.settled = true;
-      resolve();
-    };
-    signal.reject = (e) => {
-      signal.settled = true;
-      reject(e);
-    };
-    return signal;
-  }
-
   /** Completes when the worker is ready (at once when disposed); a spawn failure, a lost worker or given-up seeking is raised. */
   async start(): Promise<void> {
     if (this.#disposed) return;
@@ -111,7 +92,7 @@ export class SeekWorker {
   }
 
   async #spawnWorker(): Promise<void> {
-    if (this.#readySignal.settled) this.#readySignal = SeekWorker.#signal();
+    if (this.#readySignal.settled) this.#readySignal = new Deferred();
     const signal = this.#readySignal;
     let worker: WatchableWorker;
     try {

@@ -1,9 +1,10 @@
 import { appLog } from '../../../core/log/app-log.ts';
 import { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
 import { ViewportIsolate } from '../../viewport/model/viewport-isolate.ts';
-import { fromWireMessage, isRecord, isWireMessage } from '../../viewport/worker/protocol.ts';
+import { fromWireMessage, isWireMessage } from '../../viewport/worker/protocol.ts';
 import { buffersOf, type WorkerScope } from '../../viewport/worker/worker-endpoint.ts';
 import { NO_FRAME_GENERATED, seekFailure, type SeekRequest, type SeekResult, type SeekWorkerReply } from './protocol.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 function isSeekRequest(value: unknown): value is SeekRequest {
   return (

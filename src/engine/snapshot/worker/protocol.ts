@@ -1,3 +1,5 @@
+import { isRecord } from '../../../core/base/is-record.ts';
+
 /**
  * What crosses the snapshot worker's boundary. The main side posts one start message with the
  * run's arguments; the worker answers with progress numbers, snapshot entries as plain data, and
@@ -26,10 +28,6 @@ export interface WireSnapshotEntry {
   time: number;
   path: string;
   bytes: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export const DONE_TEXT = 'DONE';

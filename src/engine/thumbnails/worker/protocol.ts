@@ -5,6 +5,7 @@
 
 /** Width of every thumbnail in pixels. */
 export const THUMBNAIL_WIDTH = 320;
+import { isRecord } from '../../../core/base/is-record.ts';
 export const THUMBNAILS_DONE = 'done';
 
 export interface ThumbnailWorkerArgs {
@@ -29,10 +30,6 @@ export interface ThumbnailResult {
   width: number;
   height: number;
   bytes: Uint8Array | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isThumbnailWorkerStart(value: unknown): value is ThumbnailWorkerStart {

@@ -4,6 +4,7 @@ import { SNAPSHOT_HEADER_BYTES, SnapshotRecord } from '../../snapshot/snapshot-r
 import { ViewportIsolate } from '../../viewport/model/viewport-isolate.ts';
 import type { WorkerScope } from '../../viewport/worker/worker-endpoint.ts';
 import { isThumbnailWorkerStart, THUMBNAIL_WIDTH, THUMBNAILS_DONE, type ThumbnailResult, type ThumbnailWorkerArgs } from './protocol.ts';
+import { bgraToRgba } from '../../canvas/model/bgra-to-rgba.ts';
 
 /** Height of a thumbnail `THUMBNAIL_WIDTH` wide for a w × h picture, halves rounded up; at least 1 row. */
 export function thumbnailHeight(width: number, height: number): number {
@@ -29,17 +30,10 @@ export function downscaleRgba(src: Uint8Array, w: number, h: number, th: number)
   return out;
 }
 
-/**
- * The renderer's pictures are blue, green, red, alpha; image decoders take red first. Swapping
- * bytes 0 and 2 of every pixel here, once, keeps red red in every thumbnail.
- */
-export function bgraToRgba(pixels: Uint8Array): Uint8Array {
-  for (let i = 0; i + 3 < pixels.length; i += 4) {
-    const blue = pixels[i];
-    pixels[i] = pixels[i + 2];
-    pixels[i + 2] = blue;
-  }
-  return pixels;
+/** The renderer's pictures are blue, green, red, alpha; image decoders take red first. */
+function rgbaBytesOf(bgra: Uint8Array): Uint8Array {
+  const rgba = bgraToRgba(bgra);
+  return new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
 }
 
 function emptyResult(time: number): ThumbnailResult {
@@ -59,7 +53,7 @@ export function thumbnailOf(renderer: ViewportIsolate, bytes: Uint8Array, time: 
   const n = w * h * 4;
   if (w < 1 || h < 1 || renderer.pixelBuffer === null || renderer.pixelCapacity < n) return emptyResult(time);
   const th = thumbnailHeight(w, h);
-  return { type: 'result', time, width: THUMBNAIL_WIDTH, height: th, bytes: bgraToRgba(downscaleRgba(renderer.pixelBuffer.bytes.subarray(0, n), w, h, th)) };
+  return { type: 'result', time, width: THUMBNAIL_WIDTH, height: th, bytes: rgbaBytesOf(downscaleRgba(renderer.pixelBuffer.bytes.subarray(0, n), w, h, th)) };
 }
 
 /** Makes every thumbnail of `args` in order with one renderer, then sends "done". */

@@ -175,7 +175,7 @@ describe('ViewportProtocol watching its worker', () => {
       expect((await frame).width).toBe(3);
       log.stop();
       expect(spawn.started).toHaveLength(2);
-      expect(log.lines).toEqual(expect.arrayContaining(['ViewportProtocol: Isolate failed: the script did not load or stopped', 'ViewportProtocol: Isolate Connected', 'ViewportProtocol: Flushing 1 queued messages']));
+      expect(log.lines).toEqual(expect.arrayContaining(['ViewportProtocol: Isolate failed: the worker script could not be run', 'ViewportProtocol: Isolate Connected', 'ViewportProtocol: Flushing 1 queued messages']));
       protocol.dispose();
     } finally {
       vi.useRealTimers();

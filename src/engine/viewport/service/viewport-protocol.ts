@@ -3,10 +3,11 @@ import { appLog } from '../../../core/log/app-log.ts';
 import { ViewportCommand } from '../../../core/enums/enums.ts';
 import { isViewportControl, type DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import type { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
-import { isRecord, toWireMessage, toWireSnapshot, type ViewportCommandMessage } from '../worker/protocol.ts';
+import { toWireMessage, toWireSnapshot, type ViewportCommandMessage } from '../worker/protocol.ts';
 import { buffersOf, type SpawnWorker, type WorkerHandle } from '../worker/worker-endpoint.ts';
 import { spawnBrowserViewportWorker } from './spawn-viewport-worker.ts';
-import { WorkerWatch, type WatchNetwork } from './worker-watch.ts';
+import { WorkerRestarts, type WatchNetwork } from './worker-restarts.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 /** Most viewport messages kept while no worker takes them; past it the oldest go. */
 export const MAX_QUEUED_MESSAGES = 2_000;
@@ -49,7 +50,7 @@ export class ViewportProtocol implements SeekFrameTarget {
   #queue: ViewportCommandMessage[] | null = [];
   #droppedFromQueue = 0;
   #disposed = false;
-  readonly #watch: WorkerWatch;
+  readonly #watch: WorkerRestarts;
   readonly #maxQueued: number;
   readonly #frames = new Subject<RgbaFrame>();
   /** The pictures, each delivered to every listener in a later turn. */
@@ -57,7 +58,7 @@ export class ViewportProtocol implements SeekFrameTarget {
 
   constructor(spawn: SpawnWorker = spawnBrowserViewportWorker, options: ViewportProtocolOptions = {}) {
     this.#maxQueued = options.maxQueued ?? MAX_QUEUED_MESSAGES;
-    this.#watch = new WorkerWatch(
+    this.#watch = new WorkerRestarts(
       { name: 'ViewportProtocol', spawn, network: options.network, readyLimitMs: options.readyLimitMs },
       {
         started: (worker) => {

@@ -2,11 +2,16 @@ import type { SpawnWorker, WorkerHandle, WorkerScope } from '../worker/worker-en
 
 /** A worker started by an in-process spawn, seen from both ends. */
 export interface InProcessWorker {
-  handle: WorkerHandle & { onerror: ((event: { message?: string }) => void) | null };
+  handle: WorkerHandle & { onerror: ((event: Event) => void) | null };
   scope: WorkerScope;
   terminated: boolean;
   /** Ends the worker as an uncaught error would: its loop stops and the handle hears of it. */
   crash(message: string): void;
+}
+
+/** The event a browser worker fires on an uncaught error (with its message) or a script that did not load (bare). */
+function errorEvent(message?: string): Event {
+  return Object.assign(new Event('error', { cancelable: true }), message === undefined ? {} : { message });
 }
 
 /**
@@ -38,7 +43,7 @@ export function inProcessSpawn(
       crash: (message) => {
         port2.onmessage = null;
         port2.close();
-        entry.handle.onerror?.({ message });
+        entry.handle.onerror?.(errorEvent(message));
       },
       handle: {
         onerror: null,
@@ -59,7 +64,7 @@ export function inProcessSpawn(
     started.push(entry);
     const index = started.length;
     // A worker's script loads after `new Worker` returns; a failed load is reported later.
-    if (index <= (options.unloadable ?? 0)) setTimeout(() => entry.handle.onerror?.({}), 1);
+    if (index <= (options.unloadable ?? 0)) setTimeout(() => entry.handle.onerror?.(errorEvent()), 1);
     else if (index > (options.unloadable ?? 0) + (options.silent ?? 0)) main(scope);
     return entry.handle;
   };

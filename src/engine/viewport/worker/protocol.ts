@@ -5,6 +5,7 @@
  */
 import { DudovevoduMessage } from '../../recording/model/dudovevodu-message.ts';
 import { SnapshotRecord } from '../../snapshot/snapshot-record.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 /** A `DudovevoduMessage` as plain data; its payload is a copy of its own (a view would drag the whole file along). */
 export interface WireMessage {
@@ -91,10 +92,6 @@ export function fromWireSnapshot(w: WireSnapshot): SnapshotRecord {
   return new SnapshotRecord(w.time, w.width, w.height, w.bytesPerPixel, w.colourTable, w.frame, w.format1, w.format2, w.format3);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Whether a received value has the shape of a wire message. */
@@ -117,5 +114,3 @@ export function isWireSnapshot(value: unknown): value is WireSnapshot {
     isInt(value.format3)
   );
 }
-
-export { isRecord };

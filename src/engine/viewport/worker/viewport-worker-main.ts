@@ -4,7 +4,6 @@ import { ViewportIsolate, type IsolateFrame } from '../model/viewport-isolate.ts
 import {
   fromWireMessage,
   fromWireSnapshot,
-  isRecord,
   isWireMessage,
   isWireSnapshot,
   type IsolateFrameMessage,
@@ -12,6 +11,7 @@ import {
   type WorkerPortMessage,
 } from './protocol.ts';
 import type { WorkerScope } from './worker-endpoint.ts';
+import { isRecord } from '../../../core/base/is-record.ts';
 
 /** Raised for a command map whose data does not fit its command. */
 export class ViewportCommandError extends Error {

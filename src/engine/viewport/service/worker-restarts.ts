@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { appLog } from '../../../core/log/app-log.ts';
 import type { SpawnWorker, WorkerHandle } from '../worker/worker-endpoint.ts';
+import { watchWorker, type WatchableWorker, type WorkerWatch } from '../../workers/worker-watch.ts';
 
 /** The network as a watch sees it: the current flag and its changes. */
 export interface WatchNetwork {
@@ -8,7 +9,7 @@ export interface WatchNetwork {
   readonly onlineChanges: Observable<boolean>;
 }
 
-export interface WorkerWatchOptions {
+export interface WorkerRestartsOptions {
   /** The log prefix, such as "ViewportProtocol". */
   name: string;
   spawn: SpawnWorker;
@@ -21,7 +22,7 @@ export interface WorkerWatchOptions {
   maxRetryDelayMs?: number;
 }
 
-export interface WorkerWatchEvents {
+export interface WorkerRestartsEvents {
   /** A worker was started; the owner sets its message handler. */
   started(worker: WorkerHandle): void;
   /** The worker failed to load, died or never became ready; it is already ended. */
@@ -30,16 +31,14 @@ export interface WorkerWatchEvents {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A started worker; a browser worker also reports a script that did not load, or an error that ended it. */
-type WatchedWorker = WorkerHandle & { onerror?: ((event: { message?: string }) => void) | null };
-
 /**
- * Keeps one worker running: notices a worker whose script fails to load, that dies or that never
- * answers, ends it, and starts a new one when the network returns (offline, a script cannot
- * load) or, online, after a wait that doubles each time.
+ * Keeps one worker running: ends a worker whose watch reports it failed or that never answers,
+ * and starts a new one when the network returns (offline, a script cannot load) or, online, after
+ * a wait that doubles each time.
  */
-export class WorkerWatch {
+export class WorkerRestarts {
   #worker: WorkerHandle | null = null;
+  #watch: WorkerWatch | null = null;
   #readyTimer: Timer | null = null;
   #retryTimer: Timer | null = null;
   #retryDelayMs: number;
@@ -48,8 +47,8 @@ export class WorkerWatch {
   readonly #network: Subscription | null;
 
   constructor(
-    private readonly options: WorkerWatchOptions,
-    private readonly events: WorkerWatchEvents,
+    private readonly options: WorkerRestartsOptions,
+    private readonly events: WorkerRestartsEvents,
   ) {
     this.#retryDelayMs = options.retryDelayMs ?? 1_000;
     this.#network =
@@ -69,7 +68,7 @@ export class WorkerWatch {
   async start(): Promise<void> {
     if (this.#disposed || this.#starting || this.#worker !== null) return;
     this.#starting = true;
-    let worker: WatchedWorker;
+    let worker: WatchableWorker;
     try {
       worker = await this.options.spawn();
     } catch (e) {
@@ -84,13 +83,14 @@ export class WorkerWatch {
       return;
     }
     this.#worker = worker;
-    worker.onerror = (event) => this.#lose(worker, `Isolate failed: ${errorText(event)}`);
+    this.#watch = watchWorker(this.options.name, worker, (failure) => this.#lose(worker, `Isolate failed: ${failure.detail}`));
     this.#readyTimer = setTimeout(() => this.#lose(worker, 'Isolate did not answer'), this.options.readyLimitMs ?? 10_000);
     this.events.started(worker);
   }
 
   /** The worker answered: it loaded and runs. */
   markReady(): void {
+    this.#watch?.markReady();
     if (this.#readyTimer !== null) clearTimeout(this.#readyTimer);
     this.#readyTimer = null;
     this.#retryDelayMs = this.options.retryDelayMs ?? 1_000;
@@ -105,7 +105,7 @@ export class WorkerWatch {
     this.#end();
   }
 
-  #lose(worker: WatchedWorker, reason: string): void {
+  #lose(worker: WorkerHandle, reason: string): void {
     if (this.#disposed || worker !== this.#worker) return;
     appLog(`${this.options.name}: ${reason}`);
     if (this.#readyTimer !== null) clearTimeout(this.#readyTimer);
@@ -116,11 +116,12 @@ export class WorkerWatch {
   }
 
   #end(): void {
-    const worker: WatchedWorker | null = this.#worker;
+    const worker = this.#worker;
     this.#worker = null;
+    this.#watch?.stop();
+    this.#watch = null;
     if (worker === null) return;
     worker.onmessage = null;
-    worker.onerror = null;
     worker.terminate();
   }
 
@@ -148,9 +149,4 @@ export class WorkerWatch {
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
   }
-}
-
-function errorText(event: { message?: string }): string {
-  const message: unknown = event.message;
-  return typeof message === 'string' && message !== '' ? message : 'the script did not load or stopped';
 }
