@@ -16,6 +16,17 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // Layering: the shared folders depend on no feature, the engine not on the player; only the
+  // composition root (src/app) sees everything.
+  ...[
+    { folders: ['src/core', 'src/platform', 'src/ui_kit'], forbidden: ['app', 'catalogue', 'live', 'player', 'settings', 'engine'] },
+    { folders: ['src/engine'], forbidden: ['app', 'player'] },
+  ].map(({ folders, forbidden }) => ({
+    files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: forbidden.map((name) => ({ group: [`**/${name}/**`], message: `This folder must not depend on src/${name}.` })) }],
+    },
+  })),
   {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],
