@@ -16,30 +16,26 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  {
-    // Layering: the engine drives screens only through interfaces of its own.
-    files: ['src/engine/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/player/**', '**/player'], message: 'The engine imports nothing from src/player.' }] }],
-    },
-  },
-  {
-    // Platform ports and the kit sit below every feature.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/ui_kit/**/*.{ts,tsx}'],
+  // Layering: the shared folders depend on no feature, the engine not on the player; only the
+  // composition root (src/app) sees everything.
+  ...[
+    { folders: ['src/core', 'src/platform', 'src/ui_kit'], forbidden: ['app', 'catalogue', 'live', 'player', 'settings', 'engine'] },
+    { folders: ['src/engine'], forbidden: ['app', 'player'] },
+  ].map(({ folders, forbidden }) => ({
+    files: folders.map((folder) => `${folder}/**/*.{ts,tsx}`),
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/catalogue/**', '**/live/**', '**/player/**', '**/settings/**', '**/engine/**', '**/live'],
-              message: 'src/platform and src/ui_kit import no feature folder (catalogue, live, player, settings, engine).',
-            },
-          ],
+          // A bare folder name also catches a folder's index; not for "app", a name packages use too.
+          patterns: forbidden.map((name) => ({
+            group: name === 'app' ? ['**/app/**'] : [`**/${name}/**`, `**/${name}`],
+            message: `This folder must not depend on src/${name}.`,
+          })),
         },
       ],
     },
-  },
+  })),
   {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],

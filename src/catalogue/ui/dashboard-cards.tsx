@@ -4,7 +4,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ThemeMode } from '../../core/enums/enums.ts';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { toEase, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { historyCardWidth, progressPercentText } from '../model/dashboard-layout.ts';

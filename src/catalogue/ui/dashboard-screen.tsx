@@ -8,7 +8,7 @@ import { ConnectivityService } from '../../core/connectivity/connectivity-servic
 import { FirstOpenDialog } from '../../core/first_open/first-open-dialog.tsx';
 import { AmbientBackgroundStyle } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
-import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
+import { usePlatform, useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { fade, slideX } from '../../ui_kit/effects/entrance-effects.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';

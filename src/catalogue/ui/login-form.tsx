@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useListenable } from '../../core/state/use-listenable.ts';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { fade, scale, slideUp } from '../../ui_kit/effects/entrance-effects.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';
 import { validateLogin, type LoginFieldErrors } from '../model/login-validation.ts';

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { usePlatform } from '../../core/root/root-context.ts';
+import { usePlatform } from '../../app/root/root-context.ts';
 import { loginLayout } from '../model/login-validation.ts';
 import { guidedTour } from './guided-tour-access.ts';
 import { LoginForm, type LoginTourTargets } from './login-form.tsx';

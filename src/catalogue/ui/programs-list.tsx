@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { coursesLocation, rowsWithNames } from '../model/catalogue-list-rules.ts';
 import { CatalogueListFrame } from './catalogue-list-frame.tsx';
 import { ProgramTile, TileSkeleton } from '../../ui_kit/badges/index.ts';

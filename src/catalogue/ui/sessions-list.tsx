@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
+import { usePlatform, useRootObjects } from '../../app/root/root-context.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import { livePlayerArgs, playerSessionTag } from '../model/catalogue-list-rules.ts';
 import type { CatalogueRow } from '../model/catalogue-rows.ts';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { appConfig } from '../config/app-config.ts';
-import { usePlatform } from '../root/root-context.ts';
+import { usePlatform } from '../root/platform-context.ts';
 import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from '../startup/core-engine.ts';
 import { GateLayout } from './gate-layout.tsx';
 import { retryCoreEngine } from './model/retry-core-engine.ts';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { useRootObjects } from '../root/root-context.ts';
+import { useGateObjects } from '../root/gate-objects.ts';
 import { useListenable } from '../state/use-listenable.ts';
 import { GateLayout } from './gate-layout.tsx';
 import { maintenanceEta } from './model/maintenance-eta.ts';
@@ -8,7 +8,7 @@ import { maintenanceEta } from './model/maintenance-eta.ts';
 /** Shown while the remote configuration says the service is in maintenance, with the expected remaining time. */
 export function MaintenanceScreen() {
   const { t } = useTranslation();
-  const notifier = useRootObjects().remoteConfigNotifier;
+  const notifier = useGateObjects().remoteConfigNotifier;
   useListenable(notifier);
   // Computed at build time; it does not count down by itself.
   const eta = maintenanceEta(notifier.service.getConfigString('maintenance_end_time'), new Date());

@@ -7,7 +7,8 @@ import { useNavigate } from 'react-router';
 import { devicePerformanceService } from '../device/device-performance-service.ts';
 import { DeviceTier } from '../enums/enums.ts';
 import { fileIntakeService } from '../intake/file-intake-service.ts';
-import { usePlatform, useRootObjects } from '../root/root-context.ts';
+import { useGateObjects } from '../root/gate-objects.ts';
+import { usePlatform } from '../root/platform-context.ts';
 import { coreEngineReady } from '../startup/core-engine.ts';
 import { takeRequestedEntry } from '../startup/requested-entry.ts';
 import { showUpdateDialog } from '../version/update-dialog.tsx';
@@ -51,7 +52,7 @@ function DecorativeCircles() {
 /** The first screen of every start: the logo and a loading animation while the start-up gate decides. */
 export function SplashScreen() {
   const { t, i18n } = useTranslation();
-  const root = useRootObjects();
+  const root = useGateObjects();
   const platform = usePlatform();
   const navigate = useNavigate();
   const opener = useDialogOpener();

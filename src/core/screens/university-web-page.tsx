@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { appConfig } from '../config/app-config.ts';
-import { usePlatform } from '../root/root-context.ts';
+import { usePlatform } from '../root/platform-context.ts';
 import { brandColorsOf } from '../theme/app-brand-colors.ts';
 import { argbToCss } from '../theme/argb.ts';
 import { initialUniversityPageState, universityPageReducer } from './model/university-page-state.ts';

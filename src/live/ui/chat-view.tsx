@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RootObjectsContext } from '../../core/root/root-context.ts';
+import { RootObjectsContext } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { easeInCubic, easeInOutCubic, easeOut, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 import { useHostOrOwn } from '../../ui_kit/lifecycle/use-host-or-own.ts';

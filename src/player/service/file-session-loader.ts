@@ -2,7 +2,7 @@ import type { WatchHistorySaver } from '../../catalogue/service/watch-history-sa
 import { removeFromWatchHistory, type WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
 import { CacheState, FileErrorAction, LoadingStage, type KovaErrorKind } from '../../core/enums/enums.ts';
 import { appLog } from '../../core/log/app-log.ts';
-import { recordingTitle } from '../../core/router/player-route-args.ts';
+import { recordingTitle } from '../model/player-route-args.ts';
 import type { SettingsStore } from '../../core/settings/settings-store.ts';
 import { KovaFormatException } from '../../engine/recording/model/kova-format-exception.ts';
 import type { KovaRecording } from '../../engine/recording/model/kova-recording.ts';

@@ -5,7 +5,7 @@ import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
 import { appLog } from '../../core/log/app-log.ts';
 import type { Haptics } from '../../platform/haptics.ts';
-import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import type { PlayerRouteArgs } from '../model/player-route-args.ts';
 import { recordingTitleOf } from '../model/recording-title.ts';
 import { ValueNotifier } from '../../core/state/change-notifier.ts';
 import type { AudioProtocolV2 } from '../../engine/audio/service/audio-protocol-v2.ts';

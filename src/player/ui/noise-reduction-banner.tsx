@@ -1,7 +1,7 @@
 import { alpha, Box, Button, IconButton, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { useTimeout } from '../../ui_kit/lifecycle/use-timeout.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';

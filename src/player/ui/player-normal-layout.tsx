@@ -2,8 +2,8 @@ import { Box, CircularProgress, Drawer, useMediaQuery, useTheme } from '@mui/mat
 import { useCallback, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { playerSessionTag } from '../../catalogue/model/catalogue-list-rules.ts';
-import { useRootObjects } from '../../core/root/root-context.ts';
-import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
+import type { PlayerRouteArgs } from '../model/player-route-args.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { ChatSidePanel, type ChatPanelBodyProps } from '../../live/ui/chat-side-panel.tsx';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';

@@ -1,8 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
-import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
+import type { PlayerRouteArgs } from '../model/player-route-args.ts';
+import { usePlatform, useRootObjects } from '../../app/root/root-context.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { useOwnedResource } from '../../ui_kit/lifecycle/use-owned-resource.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';

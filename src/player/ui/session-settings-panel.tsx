@@ -2,7 +2,7 @@ import { alpha, Box, Collapse, Divider, IconButton, Slider, Switch, Typography, 
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Observable } from 'rxjs';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable, useSelector } from '../../core/state/use-listenable.ts';
 import { argbToCss } from '../../core/theme/argb.ts';
 import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';

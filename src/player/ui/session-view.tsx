@@ -2,7 +2,7 @@ import { alpha, Box, IconButton, Tooltip, useMediaQuery, useTheme } from '@mui/m
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoadingStage } from '../../core/enums/enums.ts';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
 import { ViewportCanvas, type ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { NavigationType, useBlocker, useNavigate } from 'react-router';
-import { useRootObjects } from '../../core/root/root-context.ts';
-import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
+import type { PlayerRouteArgs } from '../model/player-route-args.ts';
 import { routerHasEarlierEntry } from '../../core/router/router-history.ts';
 import type { PlayerViewModel } from '../model/player-view-model.ts';
 import type { PlayerController } from '../service/player-controller.ts';

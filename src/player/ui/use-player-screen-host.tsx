@@ -2,7 +2,7 @@ import { Button } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { routerHasEarlierEntry } from '../../core/router/router-history.ts';
 import type { ShownPicture } from '../../engine/canvas/ui/viewport-canvas.tsx';
 import { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-key.ts';

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import type { PlayerViewModel } from '../model/player-view-model.ts';
 import type { PlayerController } from '../service/player-controller.ts';
 import type { SessionViewHandle } from './session-view.tsx';

@@ -2,8 +2,8 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { guidedTour } from '../../catalogue/ui/guided-tour-access.ts';
 import { appLog } from '../../core/log/app-log.ts';
-import { usePlatform } from '../../core/root/root-context.ts';
-import type { PlayerRouteArgs } from '../../core/router/player-route-args.ts';
+import { usePlatform } from '../../app/root/root-context.ts';
+import type { PlayerRouteArgs } from '../model/player-route-args.ts';
 
 const tourScope = 'player';
 const seenKey = 'player_showcase_seen';

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Icon, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../core/config/app-config.ts';
-import { usePlatform } from '../../core/root/root-context.ts';
+import { usePlatform } from '../../app/root/root-context.ts';
 import { removeTutorialKeys } from '../service/reset-tutorials.ts';
 import { runReviewRequest } from '../service/request-review.ts';
 import { ContentCard, LeadingTile } from './settings-section.tsx';

@@ -1,7 +1,7 @@
 import { Box, Divider, Icon, IconButton, Typography } from '@mui/material';
 import { AnimatePresence, motion } from 'motion/react';
 import { useTranslation } from 'react-i18next';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { SettingSwitch } from './setting-switch.tsx';

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { useDialogOpener } from '../../ui_kit/dialogs/show-app-dialog.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';

@@ -2,7 +2,7 @@ import { Box, Icon, IconButton, Snackbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useContext, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePlatform, useRootObjects } from '../../core/root/root-context.ts';
+import { usePlatform, useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { usePopPage } from './use-pop-page.ts';
 import { useOwnedResource } from '../../ui_kit/lifecycle/use-owned-resource.ts';

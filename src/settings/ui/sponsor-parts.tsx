@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { motion } from 'motion/react';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePlatform } from '../../core/root/root-context.ts';
+import { usePlatform } from '../../app/root/root-context.ts';
 import { appConfig } from '../../core/config/app-config.ts';
 import type { AppDialogRoute } from '../../ui_kit/dialogs/app-dialog-route.ts';
 import { showAppDialog, useDialogOpener } from '../../ui_kit/dialogs/show-app-dialog.ts';

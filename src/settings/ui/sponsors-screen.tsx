@@ -5,7 +5,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../core/config/app-config.ts';
 import { sampleSponsors } from '../../core/config/sample-sponsors.ts';
-import { usePlatform } from '../../core/root/root-context.ts';
+import { usePlatform } from '../../app/root/root-context.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';
 import { fade, slideX, slideUp } from '../../ui_kit/effects/entrance-effects.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';

@@ -1,7 +1,7 @@
 import { Icon, NativeSelect } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { ThemeMode } from '../../core/enums/enums.ts';
-import { useRootObjects } from '../../core/root/root-context.ts';
+import { useRootObjects } from '../../app/root/root-context.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 import { ContentCard, LeadingTile } from './settings-section.tsx';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { generateRecording, type RecordingOptions } from '../../../../dev/recording/generate-recording.ts';
 import { SessionCredentials } from '../../../catalogue/model/session-credentials.ts';
 import { WatchHistoryRepository } from '../../../catalogue/service/watch-history-repository.ts';
-import { playerInitialState, readPlayerRouteArgs, type PlayerRouteArgs } from '../../../core/router/player-route-args.ts';
+import { playerInitialState, readPlayerRouteArgs, type PlayerRouteArgs } from '../../model/player-route-args.ts';
 import { SettingsStore } from '../../../core/settings/settings-store.ts';
 import { FfmpegProcessConverter } from '../../../engine/audio/node/ffmpeg-process-converter.ts';
 import { MemoryAudioSession } from '../../../engine/audio/node/memory-audio-session.ts';

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, useParams, useSearchParams, type RouteObject } from 'react-router';
-import { SplashScreen } from '../screens/splash-screen.tsx';
+import { SplashScreen } from '../../core/screens/splash-screen.tsx';
 import { GuardedOutlet } from './guarded-outlet.tsx';
-import { rememberRequestedEntry, requestedEntryOf } from '../startup/requested-entry.ts';
+import { rememberRequestedEntry, requestedEntryOf } from '../../core/startup/requested-entry.ts';
 
 /**
  * A screen loaded with its route, so the first screen downloads only its own code. Nothing is
@@ -41,9 +41,9 @@ function SessionsPage() {
 /** The route table in matching order, with the names the app navigates by. */
 export const routeTable: ReadonlyArray<{ path: string; name: string | null; element: React.ReactElement }> = [
   { path: '/splash', name: null, element: <SplashScreen /> },
-  { path: '/university', name: null, element: lazyScreen(() => import('../screens/university-web-page.tsx'), 'UniversityWebPage') },
-  { path: '/maintenance', name: null, element: lazyScreen(() => import('../screens/maintenance-screen.tsx'), 'MaintenanceScreen') },
-  { path: '/core-engine-failed', name: null, element: lazyScreen(() => import('../screens/core-engine-failed-screen.tsx'), 'CoreEngineFailedScreen') },
+  { path: '/university', name: null, element: lazyScreen(() => import('../../core/screens/university-web-page.tsx'), 'UniversityWebPage') },
+  { path: '/maintenance', name: null, element: lazyScreen(() => import('../../core/screens/maintenance-screen.tsx'), 'MaintenanceScreen') },
+  { path: '/core-engine-failed', name: null, element: lazyScreen(() => import('../../core/screens/core-engine-failed-screen.tsx'), 'CoreEngineFailedScreen') },
   { path: '/', name: null, element: lazyScreen(() => import('../../catalogue/ui/login-screen.tsx'), 'LoginScreen') },
   { path: '/login', name: 'login', element: lazyScreen(() => import('../../catalogue/ui/login-screen.tsx'), 'LoginScreen') },
   { path: '/dashboard', name: 'dashboard', element: lazyScreen(() => import('../../catalogue/ui/dashboard-screen.tsx'), 'DashboardScreen') },

@@ -1,5 +1,5 @@
-import { LoadingStage } from '../enums/enums.ts';
-import { ConnectingPhase, IdlePhase, LoadingPhase, type PlayerPhase } from '../../player/model/player-phase.ts';
+import { LoadingStage } from '../../core/enums/enums.ts';
+import { ConnectingPhase, IdlePhase, LoadingPhase, type PlayerPhase } from './player-phase.ts';
 
 /** The player route's arguments, as the callers pass them (extra data) with two query fallbacks. */
 export interface PlayerRouteArgs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureAppLog } from '../log/app-log.ts';
+import { captureAppLog } from '../../core/log/app-log.ts';
 import { prepareSystemUi } from './system-ui-steps.ts';
 import type { SystemUi } from '../../platform/system-ui.ts';
 

@@ -3,14 +3,14 @@ import { render } from 'vitest-browser-react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ThemeMode } from '../enums/enums.ts';
+import { ThemeMode } from '../../core/enums/enums.ts';
 import { memoryAppRouter } from '../router/app-router.tsx';
 import { AppRoot } from './app-root.tsx';
 import { RootObjects } from './root-objects.ts';
 import { MemoryPreferences } from '../../platform/memory/memory-preferences.ts';
 import { MemorySecureStore } from '../../platform/memory/memory-secure-store.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
-import { ConnectivityService } from '../connectivity/connectivity-service.ts';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
 import { FakeConnectivity } from '../../platform/memory/fake-connectivity.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 

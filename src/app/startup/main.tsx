@@ -1,17 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { appConfig } from '../config/app-config.ts';
-import { devicePerformanceService } from '../device/device-performance-service.ts';
-import { initLocalization } from '../i18n/i18n.ts';
-import { installFileIntakeService } from '../intake/file-intake-service.ts';
-import { discardLog, setAppLogSink } from '../log/app-log.ts';
-import { provideRemoteConfigPorts } from '../remote_config/remote-config-service.ts';
+import { appConfig } from '../../core/config/app-config.ts';
+import { devicePerformanceService } from '../../core/device/device-performance-service.ts';
+import { initLocalization } from '../../core/i18n/i18n.ts';
+import { installFileIntakeService } from '../../core/intake/file-intake-service.ts';
+import { discardLog, setAppLogSink } from '../../core/log/app-log.ts';
+import { provideRemoteConfigPorts } from '../../core/remote_config/remote-config-service.ts';
 import { AppRoot } from '../root/app-root.tsx';
 import { RootObjects } from '../root/root-objects.ts';
 import { appRouter } from '../router/app-router.tsx';
-import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from './core-engine.ts';
-import { resetAudioOutput } from './reset-audio-output.ts';
+import { coreEngineSteps, setCoreEngineReady, startCoreEngine } from '../../core/startup/core-engine.ts';
+import { resetAudioOutput } from '../../core/startup/reset-audio-output.ts';
 import { prepareSystemUi } from './system-ui-steps.ts';
 import { SnapshotManager, spawnBrowserSnapshotWorker } from '../../engine/snapshot/index.ts';
 import { FirebaseRemoteConfigClient } from '../../platform/browser/firebase-remote-config-client.ts';
@@ -21,7 +21,7 @@ import { wasmFfmpegConverter } from '../../engine/audio/browser/wasm-ffmpeg-conv
 import { webAudioOutputEngine } from '../../engine/audio/browser/web-audio-output-engine.ts';
 import { GatewayTransportFactory } from '../../platform/browser/gateway-transport.ts';
 import { registerAppServiceWorker } from '../../platform/browser/app-service-worker-registration.ts';
-import { ConnectivityService } from '../connectivity/connectivity-service.ts';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service.ts';
 import type { RemoteConfigClient } from '../../platform/remote-config-client.ts';
 
 /**

@@ -6,15 +6,16 @@ import { useTranslation } from 'react-i18next';
 import { RouterProvider } from 'react-router';
 import { prefixer } from 'stylis';
 import rtlPluginModule from 'stylis-plugin-rtl';
-import { ThemeMode } from '../enums/enums.ts';
-import { fileIntakeService } from '../intake/file-intake-service.ts';
-import { SharedFileConfirmation } from '../intake/shared-file-confirmation.tsx';
+import { ThemeMode } from '../../core/enums/enums.ts';
+import { fileIntakeService } from '../../core/intake/file-intake-service.ts';
+import { SharedFileConfirmation } from '../../core/intake/shared-file-confirmation.tsx';
 import { AppDialogHost } from '../../ui_kit/dialogs/app-dialog-host.tsx';
 import { AppSnackHost } from '../../ui_kit/dialogs/app-snack-host.tsx';
 import { MotionPolicyConfig } from '../../ui_kit/motion/motion-policy-config.tsx';
 import type { AppRouterInstance } from '../router/app-router.tsx';
-import { useSelector } from '../state/use-listenable.ts';
-import { appTheme, systemBarColor } from '../theme/app-theme.ts';
+import { useSelector } from '../../core/state/use-listenable.ts';
+import { appTheme, systemBarColor } from '../../core/theme/app-theme.ts';
+import { GateObjectsContext } from '../../core/root/gate-objects.ts';
 import { PlatformContext, RootObjectsContext } from './root-context.ts';
 import type { RootObjects } from './root-objects.ts';
 import type { AppPlatform } from '../../platform/app-platform.ts';
@@ -77,20 +78,22 @@ export function AppRoot({ root, platform, router }: { root: RootObjects; platfor
   return (
     <PlatformContext.Provider value={platform}>
       <RootObjectsContext.Provider value={root}>
-        <CacheProvider value={caches[direction]}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
-            <GlobalStyles styles={iconFontStyles} />
-            <MotionPolicyConfig>
-              <AppSnackHost>
-                <RouterProvider router={router} />
-                <AppDialogHost />
-                <SharedFileConfirmation />
-              </AppSnackHost>
-            </MotionPolicyConfig>
-          </ThemeProvider>
-        </CacheProvider>
+        <GateObjectsContext.Provider value={root}>
+          <CacheProvider value={caches[direction]}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <GlobalStyles styles={{ 'body, main': { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+              <GlobalStyles styles={iconFontStyles} />
+              <MotionPolicyConfig>
+                <AppSnackHost>
+                  <RouterProvider router={router} />
+                  <AppDialogHost />
+                  <SharedFileConfirmation />
+                </AppSnackHost>
+              </MotionPolicyConfig>
+            </ThemeProvider>
+          </CacheProvider>
+        </GateObjectsContext.Provider>
       </RootObjectsContext.Provider>
     </PlatformContext.Provider>
   );

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { appLog } from '../log/app-log.ts';
-import { fileIntakeService } from '../intake/file-intake-service.ts';
+import { appLog } from '../../core/log/app-log.ts';
+import { fileIntakeService } from '../../core/intake/file-intake-service.ts';
 import { useRootObjects } from '../root/root-context.ts';
-import { guardRoute } from './guard-route.ts';
+import { guardRoute } from '../../core/router/guard-route.ts';
 
 /** At most this many redirects follow one another; past it the navigation stops on an error. */
 export const maxRedirects = 5;

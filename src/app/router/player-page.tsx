@@ -6,7 +6,7 @@ import { PlayerRouteContext, type PlayerRouteObjects } from '../../player/ui/pla
 import { PlayerScreen } from '../../player/ui/player-screen.tsx';
 import { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
 import { usePlatform } from '../root/root-context.ts';
-import { playerInitialState, readPlayerRouteArgs } from './player-route-args.ts';
+import { playerInitialState, readPlayerRouteArgs } from '../../player/model/player-route-args.ts';
 
 /** The "/player" page: reads the arguments, provides the view model and a watch history for the subtree. */
 export function PlayerPage() {

@@ -1,7 +1,7 @@
-import { AppHttpClient, type AppHttpClientPorts } from '../http/app-http-client.ts';
-import { RemoteConfigNotifier } from '../remote_config/remote-config-notifier.ts';
-import { remoteConfigService } from '../remote_config/remote-config-service.ts';
-import { SettingsStore } from '../settings/settings-store.ts';
+import { AppHttpClient, type AppHttpClientPorts } from '../../core/http/app-http-client.ts';
+import { RemoteConfigNotifier } from '../../core/remote_config/remote-config-notifier.ts';
+import { remoteConfigService } from '../../core/remote_config/remote-config-service.ts';
+import { SettingsStore } from '../../core/settings/settings-store.ts';
 import { SessionCredentials } from '../../catalogue/model/session-credentials.ts';
 import { AuthService } from '../../catalogue/service/auth-service.ts';
 import { CatalogService } from '../../catalogue/service/catalog-service.ts';
@@ -13,7 +13,7 @@ import type { SecureStore } from '../../platform/secure-store.ts';
 import { WatchHistoryRepository } from '../../catalogue/service/watch-history-repository.ts';
 import type { WebServiceSettings } from '../../catalogue/service/web-service-client.ts';
 import type { SessionsReader } from '../../catalogue/service/sessions-reader.ts';
-import { appConfig } from '../config/app-config.ts';
+import { appConfig } from '../../core/config/app-config.ts';
 
 /**
  * The shared objects of the root, each created at its first lookup and kept for the life of the

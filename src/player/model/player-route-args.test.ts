@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoadingStage } from '../enums/enums.ts';
-import { ConnectingPhase, IdlePhase, LoadingPhase, phaseEquals } from '../../player/model/player-phase.ts';
+import { LoadingStage } from '../../core/enums/enums.ts';
+import { ConnectingPhase, IdlePhase, LoadingPhase, phaseEquals } from './player-phase.ts';
 import { PlayerArgsError, playerInitialState, readPlayerRouteArgs, recordingTitle } from './player-route-args.ts';
 
 describe('player route arguments', () => {

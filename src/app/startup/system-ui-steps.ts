@@ -1,4 +1,4 @@
-import { appLog } from '../log/app-log.ts';
+import { appLog } from '../../core/log/app-log.ts';
 import type { SystemUi } from '../../platform/system-ui.ts';
 
 /** A platform step the browser may refuse: logged and skipped, so start-up always reaches the first frame. */
