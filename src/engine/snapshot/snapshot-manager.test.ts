@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CacheState } from '../../core/enums/enums.ts';
 import { captureAppLog } from '../../core/log/app-log.ts';
+import { Deferred } from '../../core/base/deferred.ts';
 import type { NodeFileSystem } from '../../platform/node/node-file-system.ts';
 import { joinPath } from '../../platform/path-utils.ts';
 import { inProcessSpawn } from '../viewport/test-support/in-process-worker.ts';
@@ -24,17 +25,8 @@ class Listener implements SnapshotManagerCallbacks {
   readonly events: string[] = [];
   readonly entries: SnapshotEntry[] = [];
   readonly progress: number[] = [];
-  readonly done: Promise<void>;
-  #resolve!: () => void;
-  #reject!: (e: OptimizationException) => void;
-
-  constructor() {
-    this.done = new Promise<void>((resolve, reject) => {
-      this.#resolve = resolve;
-      this.#reject = reject;
-    });
-    this.done.catch(() => {});
-  }
+  readonly #settled = new Deferred();
+  readonly done = this.#settled.promise;
   onSnapshotAdded = (entry: SnapshotEntry) => {
     this.entries.push(entry);
   };
@@ -43,15 +35,15 @@ class Listener implements SnapshotManagerCallbacks {
   };
   onError = (reason: string) => {
     this.events.push(`error: ${reason}`);
-    this.#reject(new OptimizationException(reason));
+    this.#settled.reject(new OptimizationException(reason));
   };
   onComplete = () => {
     this.events.push('complete');
-    this.#resolve();
+    this.#settled.resolve();
   };
   onCacheDeleted = () => {
     this.events.push('deleted');
-    this.#reject(new OptimizationException(OptimizationException.cacheDeleted));
+    this.#settled.reject(new OptimizationException(OptimizationException.cacheDeleted));
   };
   times(): number[] {
     return this.entries.map((e) => e.time);

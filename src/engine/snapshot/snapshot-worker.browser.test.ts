@@ -131,8 +131,8 @@ describe('SnapshotWorker in Chromium over OPFS', () => {
     while (entries.length < 2) await new Promise((r) => setTimeout(r, 5));
     await SnapshotManager.deleteCache(folder);
     await expect(done).rejects.toThrow('Cache was deleted');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await fileSystem.exists(folder)).toBe(false);
+    // A write already under way when the delete came may land first; the folder must end up gone.
+    await expect.poll(() => fileSystem.exists(folder), { timeout: 15_000 }).toBe(false);
   });
 
   it('two workers on one folder take turns through the folder lock: the second announces what the first wrote', async () => {
