@@ -108,6 +108,9 @@ describe('DashboardScreen over the fake web service', () => {
     await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
     expect(kit.playerArgs()).toEqual({ autoOpenPicker: true });
     await kit.show('/dashboard');
+    // Press a dashboard that has come to rest: its sessions loaded and the tile's entrance over.
+    await expect.poll(() => cards().elements().length).toBeGreaterThan(0);
+    await expect.poll(() => getComputedStyle(page.getByTestId('quick-settings').element()).opacity).toBe('1');
     await userEvent.click(page.getByTestId('quick-settings'));
     // The router renders its navigations in a transition: until the settings page shows, the old
     // dashboard (with its programmes tile) may still be the one on screen.
