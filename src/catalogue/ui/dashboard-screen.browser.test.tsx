@@ -192,6 +192,10 @@ describe('DashboardScreen over the fake web service', () => {
 
     await userEvent.click(page.getByTestId('history-card'));
     await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
+    // The click first scrolls the card into view where it is not: the place left is where the page
+    // stood at the press.
+    const leftAt = kit.root.dashboardPlace.pageOffset;
+    expect(leftAt).toBeGreaterThanOrEqual(200);
     // What the player would have saved meanwhile.
     await repository.addEntry({ filePath: '/rec/new.kova', fileName: 'new.kova', lastViewed: new Date(), positionMs: 500, totalDurationMs: 1000 });
     await kit.router.navigate(-1);
@@ -199,7 +203,7 @@ describe('DashboardScreen over the fake web service', () => {
     await expect.poll(() => page.getByTestId('history-card').elements().map((c) => c.textContent?.includes('new.kova'))).toEqual([true, false]);
     expect(cards().elements()).toHaveLength(4);
     expect(carousel().scrollLeft).toBe(300);
-    expect(scroller().scrollTop).toBe(200);
+    expect(scroller().scrollTop).toBe(leftAt);
     expect((await fakeService.requests()).length).toBe(asked);
 
     // A new visit (not a return) loads afresh from the top.
