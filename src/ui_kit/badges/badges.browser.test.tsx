@@ -37,10 +37,10 @@ describe('LiveBadge', () => {
     const t = motionValue(0);
     const screen = await render(<LiveBadge animation={t} />);
     const el = screen.getByTestId('live-badge').element() as HTMLElement;
-    expect(getComputedStyle(el).backgroundColor).toBe('rgba(239, 68, 68, 0.9)');
+    expect(getComputedStyle(el).backgroundColor).toBe('rgba(200, 30, 30, 0.9)');
     expect(el.textContent).toBe('LIVE');
     t.set(1);
-    await expect.poll(() => getComputedStyle(el).backgroundColor).toBe('rgb(239, 68, 68)');
+    await expect.poll(() => getComputedStyle(el).backgroundColor).toBe('rgb(200, 30, 30)');
   });
 });
 

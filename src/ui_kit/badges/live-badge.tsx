@@ -17,7 +17,8 @@ export function liveBadgeFrame(t: number): LiveBadgeFrame {
   return { pillOpacity: 0.9 + 0.1 * t, glowOpacity: 0.4 + 0.3 * t, glowBlur: 8 + 4 * t, glowSpread: 2 * t };
 }
 
-const rgba = (opacity: number) => `rgba(239, 68, 68, ${Number(opacity.toFixed(4))})`;
+// A red deep enough that the small white label keeps 4.5:1 at every step of the pulse, on light and dark.
+const rgba = (opacity: number) => `rgba(200, 30, 30, ${Number(opacity.toFixed(4))})`;
 const pillBackground = (t: number) => rgba(liveBadgeFrame(t).pillOpacity);
 const pillShadow = (t: number) => {
   const f = liveBadgeFrame(t);
