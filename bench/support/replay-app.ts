@@ -4,8 +4,8 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 import { dropFile, startDemoWorld, type DemoWorld } from '../../e2e/support/demo-world.ts';
+import { onceOnlyKeys } from '../../e2e/support/once-only-keys.ts';
 
-const onceOnlyKeys = ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen'];
 
 export interface ReplayApp {
   world: DemoWorld;

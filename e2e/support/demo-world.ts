@@ -13,6 +13,7 @@ import type { FakeClassServerOptions, LiveLectureOptions, RunningClassServer } f
 import type { FakeWebService } from '../../dev/web-service/fake-web-service.ts';
 import { UndiciTransportFactory } from '../../src/platform/node/undici-transport.ts';
 import { watchHistoryEntryToJson, type WatchHistoryEntry } from '../../src/catalogue/model/watch-history-entry.ts';
+import { onceOnlyKeys } from './once-only-keys.ts';
 
 export { demoLiveSession };
 
@@ -81,9 +82,6 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     },
   };
 }
-
-/** Once-only screens that would cover what a journey drives (greeting, tours, reminders). */
-const onceOnlyKeys = ['first_open_shown', 'first_open_shown_v1_0_7', 'dashboard_showcase_seen', 'login_showcase_seen', 'player_showcase_seen', 'mic_reminder_seen'];
 
 /**
  * Before the app starts: the language, (unless `tours` is true) every once-only screen marked as
