@@ -10,6 +10,8 @@ mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
 let broken = false;
+// Named again at the very end, where a log cut to its tail still shows them.
+const failures = [];
 
 function run(name, command, args) {
   process.stdout.write(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
@@ -40,6 +42,11 @@ if (existsSync(`${results}/vitest.json`)) {
   const report = JSON.parse(readFileSync(`${results}/vitest.json`, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
+  for (const file of report.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'failed') failures.push(`${file.name.replace(process.cwd() + '/', '')} › ${t.fullName}`);
+    }
+  }
 }
 if (!vitestOk) broken = true;
 
@@ -50,13 +57,21 @@ if (!buildOk) {
 } else {
   const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
   if (existsSync(`${results}/e2e.json`)) {
-    const stats = JSON.parse(readFileSync(`${results}/e2e.json`, 'utf8')).stats;
-    passed += stats.expected;
-    failed += stats.unexpected + stats.flaky;
+    const report = JSON.parse(readFileSync(`${results}/e2e.json`, 'utf8'));
+    passed += report.stats.expected;
+    failed += report.stats.unexpected + report.stats.flaky;
+    const walk = (suite, titles) => {
+      for (const spec of suite.specs ?? []) {
+        if (!spec.ok) failures.push(`${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`);
+      }
+      for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+    };
+    for (const fileSuite of report.suites ?? []) walk(fileSuite, []);
   }
   if (!e2eOk) broken = true;
 }
 
 if (broken && failed === 0) failed = 1;
+for (const f of failures) process.stdout.write(`FAILED: ${f}\n`);
 process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
 process.exit(broken ? 1 : 0);
