@@ -11,14 +11,14 @@ async function emptyStore(): Promise<OpfsFileSystem> {
 describe('OpfsFileSystem', () => {
   fileSystemContract(emptyStore);
 
-  it('removes a folder whose file a just-terminated worker still held open', async () => {
+  it('removes a folder whose file another context still holds open for a while', async () => {
     const fileSystem = await emptyStore();
     const worker = new Worker(new URL('../testing/held-file.worker.ts', import.meta.url), { type: 'module' });
     const open = new Promise((resolve) => (worker.onmessage = resolve));
-    worker.postMessage({ folder: 'kova_cache_held', file: 'snap_0.bin' });
+    worker.postMessage({ folder: 'kova_cache_held', file: 'snap_0.bin', holdMs: 500 });
     await open;
-    worker.terminate();
     await fileSystem.remove('/kova_cache_held', { recursive: true });
     expect(await fileSystem.exists('/kova_cache_held')).toBe(false);
+    worker.terminate();
   });
 });

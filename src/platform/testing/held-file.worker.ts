@@ -1,12 +1,17 @@
-// Opens one OPFS file through a sync access handle and keeps writing it until terminated, as a
-// snapshot worker stopped in the middle of a write does.
-self.onmessage = async (event: MessageEvent<{ folder: string; file: string }>) => {
+// Holds one OPFS file open through a sync access handle for a while, as a worker that is still
+// stopping does, then lets go.
+interface SyncHandle {
+  write(data: Uint8Array): number;
+  close(): void;
+}
+
+self.onmessage = async (event: MessageEvent<{ folder: string; file: string; holdMs: number }>) => {
+  const { folder: folderName, file: fileName, holdMs } = event.data;
   const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(event.data.folder, { create: true });
-  const file = await folder.getFileHandle(event.data.file, { create: true });
-  const handle = await (file as unknown as { createSyncAccessHandle(): Promise<{ write(data: Uint8Array, options?: { at: number }): number }> }).createSyncAccessHandle();
+  const folder = await root.getDirectoryHandle(folderName, { create: true });
+  const file = await folder.getFileHandle(fileName, { create: true });
+  const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
   handle.write(new Uint8Array(1024));
   postMessage('open');
-  const block = new Uint8Array(64 * 1024);
-  for (;;) handle.write(block, { at: 0 });
+  setTimeout(() => handle.close(), holdMs);
 };
