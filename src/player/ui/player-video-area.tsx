@@ -8,6 +8,7 @@ import type { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-k
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
+import { HeaderScrollView } from '../../ui_kit/components/header-scroll-view.tsx';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
 import { DoubleTapSeekLayer } from './double-tap-seek.tsx';
@@ -182,12 +183,9 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
   );
   const placement = controlBarPlacement(height, landscape, p.isOnline);
   return (
-    <Box ref={area} data-testid="player-video-area" data-placement={placement} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: placement === 'scroll' ? 'auto' : 'hidden' }}>
+    <Box ref={area} data-testid="player-video-area" data-placement={placement} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'hidden' }}>
       {placement === 'scroll' ? (
-        <>
-          <Box sx={{ position: 'relative', height, flexShrink: 0 }}>{stack}</Box>
-          {bar}
-        </>
+        <HeaderScrollView header={<Box sx={{ position: 'relative', height: '100%' }}>{stack}</Box>} content={bar} headerHeight={height} />
       ) : placement === 'overlay' ? (
         <>
           <Box sx={{ position: 'relative', flex: 1 }}>{stack}</Box>
