@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { LoadingStage } from '../../core/enums/enums.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { ShimmerText } from '../../ui_kit/blocks/shimmer-text.tsx';
@@ -88,7 +89,7 @@ export function LoadingProgressBar({ stage, first, second, dot }: { stage: Loadi
               borderRadius: `${dot}px`,
               background: state === 'todo' ? inactive : `linear-gradient(to right, ${first}, ${second})`,
               boxShadow: state === 'current' ? `0 0 8px 1px ${alpha(first, 0.45)}` : 'none',
-              transition: 'all 350ms cubic-bezier(0.215,0.61,0.355,1)',
+              transition: `all 350ms ${cssEasing(easeOutCubic)}`,
             }}
           />
         );
@@ -144,7 +145,7 @@ export function LoadingStageIcon({ visual, size, ready, percentShown, progress, 
             display: 'grid',
             placeItems: 'center',
             background: `linear-gradient(135deg, ${visual.first}, ${visual.second})`,
-            animation: `player-pop-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`,
+            animation: `player-pop-in ${motion.standardDuration}ms ${cssEasing(easeOutCubic)} both`,
             '@keyframes player-pop-in': { from: { transform: 'scale(0.85)', opacity: 0 }, to: { transform: 'scale(1)', opacity: 1 } },
           }}
         >

@@ -9,6 +9,7 @@ import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import type { SessionPeer } from '../../live/model/session-peer.ts';
 import { DiamondGridPainter } from '../../ui_kit/backgrounds/diamond-grid-painter.ts';
 import { PainterCanvas } from '../../ui_kit/backgrounds/painter-canvas.tsx';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
 import { AttendeesChip } from '../../live/ui/attendees-chip.tsx';
@@ -117,7 +118,7 @@ export function PlayerTopBar({ title, isOnline, isWide, peersStream, onToggleFul
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              animation: `player-fade-in ${motion.quickDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`,
+              animation: `player-fade-in ${motion.quickDuration}ms ${cssEasing(easeOutCubic)} both`,
               '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
             }}
           >

@@ -157,7 +157,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
         <NoiseReductionBanner />
       </Box>
       {/* The layer itself only holds the overlay: presses reach the status overlay's retry button beneath it. */}
-      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
+      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms ${cssEasing(easeOutCubic)}`, pointerEvents: 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
         <LoadingOverlay loadingVisible={busy} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
       </Box>
     </TourTarget>
