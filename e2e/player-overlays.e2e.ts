@@ -1,0 +1,169 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { AnimationClock } from './support/animation-clock.ts';
+import { prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { centreOf } from './support/gestures.ts';
+import { PlayerPage } from './support/player-page.ts';
+
+let world: DemoWorld;
+test.beforeAll(async () => {
+  world = await startDemoWorld({ lecture: false });
+});
+test.afterAll(async () => world?.close());
+
+test.use({ viewport: { width: 1000, height: 700 } });
+
+async function openPlayer(page: Page, locale: 'en' | 'ar' = 'en') {
+  await prepareApp(page, { locale });
+  await signInAsDemoStudent(page, world);
+  const player = new PlayerPage(page, locale);
+  await player.open('Week 8 lecture.kova');
+  await player.pause();
+  return player;
+}
+
+/** A press with the mouse at the middle of an element, as a person clicks it. */
+async function clickAt(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const opacityOf = (target: Locator) => target.evaluate((el) => Number(getComputedStyle(el).opacity));
+const focusInside = (target: Locator) => target.evaluate((el) => el.contains(document.activeElement));
+const speedButton = (page: Page) => page.getByTestId('speed-menu-button').getByRole('button');
+
+test('the speed strip, the seek preview and the fullscreen chat drawer leave with an animation and take nothing while they go', async ({ page }) => {
+  const player = await openPlayer(page);
+  const clock = await AnimationClock.attach(page);
+
+  // The speed strip: a choice closes it; it fades out and only then is the speed changed.
+  await clickAt(page, speedButton(page));
+  const strip = page.getByTestId('speed-popup');
+  await expect.poll(() => opacityOf(strip)).toBe(1);
+  const twoAndHalf = await centreOf(page, 'speed-option-2.5x');
+  let mark = await clock.stop();
+  await clickAt(page, page.getByTestId('speed-option-1.5x'));
+  await expect(strip).toHaveAttribute('data-closing', 'true');
+  await expect.poll(() => clock.startedSince(mark).length).toBeGreaterThan(0);
+  // While it leaves, neither a press on another speed nor the keyboard reaches it.
+  await page.mouse.click(twoAndHalf.x, twoAndHalf.y);
+  await page.keyboard.press('Tab');
+  expect(await focusInside(strip)).toBe(false);
+  await clock.seek(mark, 0.5);
+  const halfway = await opacityOf(strip);
+  expect(halfway).toBeGreaterThan(0.05);
+  expect(halfway).toBeLessThan(0.95);
+  await page.screenshot({ path: 'test-results/player-speed-strip-leaving.png' });
+  await expect(speedButton(page)).toHaveAccessibleName('Playback speed 1x');
+  await clock.run();
+  await expect(strip).toHaveCount(0);
+  await expect(speedButton(page)).toHaveAccessibleName('Playback speed 1.5x');
+
+  // The seek preview: letting go of the thumb shrinks it away.
+  const slider = page.getByTestId('timeline-slider');
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, y);
+  const preview = page.getByTestId('seek-preview');
+  await expect(preview).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => opacityOf(preview)).toBe(1);
+  mark = await clock.stop();
+  await page.mouse.up();
+  await expect.poll(() => clock.startedSince(mark).length).toBeGreaterThan(0);
+  await clock.seek(mark, 0.5);
+  await expect(preview).toHaveCount(1);
+  const shrinking = await opacityOf(preview);
+  expect(shrinking).toBeGreaterThan(0.05);
+  expect(shrinking).toBeLessThan(0.95);
+  await page.screenshot({ path: 'test-results/player-seek-preview-leaving.png' });
+  await clock.run();
+  await expect(preview).toHaveCount(0);
+
+  // The fullscreen chat drawer slides out toward the end edge.
+  await page.keyboard.press('f');
+  await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'fullscreen');
+  await clickAt(page, page.getByTestId('session-chat-button'));
+  const drawer = page.getByTestId('session-chat-drawer');
+  const width = await drawer.evaluate((el) => el.getBoundingClientRect().width);
+  await expect.poll(async () => (await drawer.boundingBox())!.x).toBeCloseTo(1000 - width, 0);
+  mark = await clock.stop();
+  await clickAt(page, page.getByTestId('session-chat-close'));
+  await expect(drawer).toHaveAttribute('data-closing', 'true');
+  await expect.poll(() => clock.startedSince(mark).length).toBeGreaterThan(0);
+  await clock.seek(mark, 0.5);
+  const x = (await drawer.boundingBox())!.x;
+  expect(x).toBeGreaterThan(1000 - width + 5);
+  expect(x).toBeLessThan(995);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focusInside(drawer)).toBe(false);
+  await page.screenshot({ path: 'test-results/player-chat-drawer-leaving.png' });
+  await clock.run();
+  await expect(drawer).toHaveCount(0);
+  await clock.detach();
+  expect(await player.layout()).toBe('fullscreen');
+});
+
+test('with reduced motion the speed strip, the seek preview and the chat drawer close at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openPlayer(page);
+  const clock = await AnimationClock.attach(page);
+  // With the page's animation timeline stopped, only a close that runs no animation can finish.
+  await clickAt(page, speedButton(page));
+  await clock.stop();
+  await clickAt(page, page.getByTestId('speed-option-2x'));
+  await expect(page.getByTestId('speed-popup')).toHaveCount(0);
+  await expect(speedButton(page)).toHaveAccessibleName('Playback speed 2x');
+  await clock.run();
+
+  const slider = page.getByTestId('timeline-slider');
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, y);
+  await expect(page.getByTestId('seek-preview')).toBeVisible({ timeout: 15_000 });
+  await clock.stop();
+  await page.mouse.up();
+  await expect(page.getByTestId('seek-preview')).toHaveCount(0);
+  await clock.run();
+
+  await page.keyboard.press('f');
+  await clickAt(page, page.getByTestId('session-chat-button'));
+  await expect(page.getByTestId('session-chat-drawer')).toBeVisible();
+  await clock.stop();
+  await clickAt(page, page.getByTestId('session-chat-close'));
+  await expect(page.getByTestId('session-chat-drawer')).toHaveCount(0);
+  await clock.detach();
+});
+
+test('a mouse click leaves focus on a fullscreen control and the controls still hide; keyboard focus holds them', async ({ page }) => {
+  const player = await openPlayer(page);
+  await page.keyboard.press('f');
+  const view = page.getByTestId('session-view');
+  await expect(view).toHaveAttribute('data-chrome', 'true');
+  const play = player.playPause();
+  await clickAt(page, play);
+  await expect(play).toHaveAccessibleName('Pause');
+  // The click gave the button focus, but not keyboard focus.
+  await expect(play).toBeFocused();
+  expect(await play.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+  await expect(view).toHaveAttribute('data-chrome', 'false', { timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/player-fullscreen-hidden-after-click.png' });
+
+  // Tab brings the controls back and walks into them with keyboard focus, which keeps them shown.
+  await page.keyboard.press('Tab');
+  await expect(view).toHaveAttribute('data-chrome', 'true');
+  const chrome = page.getByTestId('session-chrome');
+  for (let i = 0; i < 10 && !(await focusInside(chrome)); i++) await page.keyboard.press('Tab');
+  expect(await focusInside(chrome)).toBe(true);
+  expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible'))).toBe(true);
+  const from = await player.position();
+  // Played on well past the hiding delay, the controls are still there.
+  await expect.poll(() => player.position(), { timeout: 30_000 }).toBeGreaterThanOrEqual(from + 6);
+  await expect(view).toHaveAttribute('data-chrome', 'true');
+  await expect(play).toHaveAccessibleName('Pause');
+  await page.screenshot({ path: 'test-results/player-fullscreen-held-by-keyboard.png' });
+});
