@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AnimationClock } from './support/animation-clock.ts';
-import { prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 import { centreOf } from './support/gestures.ts';
-import { PlayerPage } from './support/player-page.ts';
+import { openPausedPlayer } from './support/player-page.ts';
 
 let world: DemoWorld;
 test.beforeAll(async () => {
@@ -12,14 +12,7 @@ test.afterAll(async () => world?.close());
 
 test.use({ viewport: { width: 1000, height: 700 } });
 
-async function openPlayer(page: Page, locale: 'en' | 'ar' = 'en') {
-  await prepareApp(page, { locale });
-  await signInAsDemoStudent(page, world);
-  const player = new PlayerPage(page, locale);
-  await player.open('Week 8 lecture.kova');
-  await player.pause();
-  return player;
-}
+const openPlayer = (page: Page) => openPausedPlayer(page, world, 'Week 8 lecture.kova');
 
 /** A press with the mouse at the middle of an element, as a person clicks it. */
 async function clickAt(page: Page, target: Locator) {
@@ -60,12 +53,7 @@ test('the speed strip, the seek preview and the fullscreen chat drawer leave wit
   await expect(speedButton(page)).toHaveAccessibleName('Playback speed 1.5x');
 
   // The seek preview: letting go of the thumb shrinks it away.
-  const slider = page.getByTestId('timeline-slider');
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.3, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.4, y);
+  await player.holdTimelineDrag(0.3, 0.4);
   const preview = page.getByTestId('seek-preview');
   await expect(preview).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => opacityOf(preview)).toBe(1);
@@ -108,7 +96,7 @@ test('the speed strip, the seek preview and the fullscreen chat drawer leave wit
 
 test('with reduced motion the speed strip, the seek preview and the chat drawer close at once', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openPlayer(page);
+  const player = await openPlayer(page);
   const clock = await AnimationClock.attach(page);
   // With the page's animation timeline stopped, only a close that runs no animation can finish.
   await clickAt(page, speedButton(page));
@@ -118,12 +106,7 @@ test('with reduced motion the speed strip, the seek preview and the chat drawer 
   await expect(speedButton(page)).toHaveAccessibleName('Playback speed 2x');
   await clock.run();
 
-  const slider = page.getByTestId('timeline-slider');
-  const box = (await slider.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.3, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.4, y);
+  await player.holdTimelineDrag(0.3, 0.4);
   await expect(page.getByTestId('seek-preview')).toBeVisible({ timeout: 15_000 });
   await clock.stop();
   await page.mouse.up();

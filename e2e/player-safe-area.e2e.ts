@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
-import { PlayerPage } from './support/player-page.ts';
+import { startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { openPausedPlayer } from './support/player-page.ts';
 
 let world: DemoWorld;
 test.beforeAll(async () => {
@@ -45,12 +45,8 @@ async function stripKeepsToSafeArea(page: Page) {
 
 for (const locale of ['en', 'ar'] as const) {
   test(`in ${locale} the speed strip, the chat handle and the fullscreen controls keep to the safe area`, async ({ page }) => {
-    await prepareApp(page, { locale });
-    await signInAsDemoStudent(page, world);
     const session = await withInsets(page);
-    const player = new PlayerPage(page, locale);
-    await player.open('Week 9 lecture.kova');
-    await player.pause();
+    await openPausedPlayer(page, world, 'Week 9 lecture.kova', locale);
 
     await stripKeepsToSafeArea(page);
 
