@@ -25,62 +25,71 @@ const opacityOf = (target: Locator) => target.evaluate((el) => Number(getCompute
 const focusInside = (target: Locator) => target.evaluate((el) => el.contains(document.activeElement));
 const speedButton = (page: Page) => page.getByTestId('speed-menu-button').getByRole('button');
 
-test('the speed strip, the seek preview and the fullscreen chat drawer leave with an animation and take nothing while they go', async ({ page }) => {
-  const player = await openPlayer(page);
-  const clock = await AnimationClock.attach(page);
+/** Halfway out, an element that fades is neither shown nor gone. */
+async function halfFaded(target: Locator) {
+  const opacity = await opacityOf(target);
+  expect(opacity).toBeGreaterThan(0.05);
+  expect(opacity).toBeLessThan(0.95);
+}
 
-  // The speed strip: a choice closes it; it fades out and only then is the speed changed.
+test('the speed strip fades out after a choice, takes no press or focus on its way, and the speed changes once it is gone', async ({ page }) => {
+  await openPlayer(page);
+  const clock = await AnimationClock.attach(page);
   await clickAt(page, speedButton(page));
   const strip = page.getByTestId('speed-popup');
   await expect.poll(() => opacityOf(strip)).toBe(1);
+  const node = await clock.nodeOf('speed-popup');
   const twoAndHalf = await centreOf(page, 'speed-option-2.5x');
-  let mark = await clock.stop();
+  const mark = await clock.stop();
   await clickAt(page, page.getByTestId('speed-option-1.5x'));
   await expect(strip).toHaveAttribute('data-closing', 'true');
-  await expect.poll(() => clock.startedSince(mark).length).toBeGreaterThan(0);
   // While it leaves, neither a press on another speed nor the keyboard reaches it.
   await page.mouse.click(twoAndHalf.x, twoAndHalf.y);
   await page.keyboard.press('Tab');
   expect(await focusInside(strip)).toBe(false);
-  await clock.seek(mark, 0.5);
-  const halfway = await opacityOf(strip);
-  expect(halfway).toBeGreaterThan(0.05);
-  expect(halfway).toBeLessThan(0.95);
+  // It fades and sinks: two animations.
+  await clock.seek(mark, node, 2, 0.5);
+  await halfFaded(strip);
   await page.screenshot({ path: 'test-results/player-speed-strip-leaving.png' });
   await expect(speedButton(page)).toHaveAccessibleName('Playback speed 1x');
-  await clock.run();
+  await clock.detach();
   await expect(strip).toHaveCount(0);
   await expect(speedButton(page)).toHaveAccessibleName('Playback speed 1.5x');
+});
 
-  // The seek preview: letting go of the thumb shrinks it away.
+test('the seek preview shrinks away when the thumb is let go', async ({ page }) => {
+  const player = await openPlayer(page);
+  const clock = await AnimationClock.attach(page);
   await player.holdTimelineDrag(0.3, 0.4);
   const preview = page.getByTestId('seek-preview');
   await expect(preview).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => opacityOf(preview)).toBe(1);
-  mark = await clock.stop();
+  const node = await clock.nodeOf('seek-preview');
+  const mark = await clock.stop();
   await page.mouse.up();
-  await expect.poll(() => clock.startedSince(mark).length).toBeGreaterThan(0);
-  await clock.seek(mark, 0.5);
+  // It fades and shrinks: two animations.
+  await clock.seek(mark, node, 2, 0.5);
   await expect(preview).toHaveCount(1);
-  const shrinking = await opacityOf(preview);
-  expect(shrinking).toBeGreaterThan(0.05);
-  expect(shrinking).toBeLessThan(0.95);
+  await halfFaded(preview);
   await page.screenshot({ path: 'test-results/player-seek-preview-leaving.png' });
-  await clock.run();
+  await clock.detach();
   await expect(preview).toHaveCount(0);
+});
 
-  // The fullscreen chat drawer slides out toward the end edge.
+test('the fullscreen chat drawer slides out toward the end edge and takes no focus on its way', async ({ page }) => {
+  await openPlayer(page);
+  const clock = await AnimationClock.attach(page);
   await page.keyboard.press('f');
   await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'fullscreen');
   await clickAt(page, page.getByTestId('session-chat-button'));
   const drawer = page.getByTestId('session-chat-drawer');
   const width = await drawer.evaluate((el) => el.getBoundingClientRect().width);
   await expect.poll(async () => (await drawer.boundingBox())!.x).toBeCloseTo(1000 - width, 0);
-  mark = await clock.stop();
+  const node = await clock.nodeOf('session-chat-drawer');
+  const mark = await clock.stop();
   await clickAt(page, page.getByTestId('session-chat-close'));
   await expect(drawer).toHaveAttribute('data-closing', 'true');
-  await expect.poll(() => clock.startedSince(mark).length).toBeGreaterThan(0);
-  await clock.seek(mark, 0.5);
+  await clock.seek(mark, node, 1, 0.5);
   const x = (await drawer.boundingBox())!.x;
   expect(x).toBeGreaterThan(1000 - width + 5);
   expect(x).toBeLessThan(995);
@@ -88,37 +97,35 @@ test('the speed strip, the seek preview and the fullscreen chat drawer leave wit
   await page.keyboard.press('Tab');
   expect(await focusInside(drawer)).toBe(false);
   await page.screenshot({ path: 'test-results/player-chat-drawer-leaving.png' });
-  await clock.run();
-  await expect(drawer).toHaveCount(0);
   await clock.detach();
-  expect(await player.layout()).toBe('fullscreen');
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'fullscreen');
 });
 
-test('with reduced motion the speed strip, the seek preview and the chat drawer close at once', async ({ page }) => {
+test('with reduced motion the speed strip, the seek preview and the chat drawer close without an animation', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const player = await openPlayer(page);
   const clock = await AnimationClock.attach(page);
-  // With the page's animation timeline stopped, only a close that runs no animation can finish.
+  /** Closes what `testId` shows and checks that nothing on it ran for longer than a millisecond. */
+  const closesAtOnce = async (testId: string, close: () => Promise<void>) => {
+    await expect(page.getByTestId(testId)).toBeVisible({ timeout: 15_000 });
+    const node = await clock.nodeOf(testId);
+    const mark = clock.mark();
+    await close();
+    await expect(page.getByTestId(testId)).toHaveCount(0);
+    expect(clock.startedOn(mark, node).filter((a) => a.duration > 1)).toEqual([]);
+  };
+
   await clickAt(page, speedButton(page));
-  await clock.stop();
-  await clickAt(page, page.getByTestId('speed-option-2x'));
-  await expect(page.getByTestId('speed-popup')).toHaveCount(0);
+  await closesAtOnce('speed-popup', () => clickAt(page, page.getByTestId('speed-option-2x')));
   await expect(speedButton(page)).toHaveAccessibleName('Playback speed 2x');
-  await clock.run();
 
   await player.holdTimelineDrag(0.3, 0.4);
-  await expect(page.getByTestId('seek-preview')).toBeVisible({ timeout: 15_000 });
-  await clock.stop();
-  await page.mouse.up();
-  await expect(page.getByTestId('seek-preview')).toHaveCount(0);
-  await clock.run();
+  await closesAtOnce('seek-preview', () => page.mouse.up());
 
   await page.keyboard.press('f');
   await clickAt(page, page.getByTestId('session-chat-button'));
-  await expect(page.getByTestId('session-chat-drawer')).toBeVisible();
-  await clock.stop();
-  await clickAt(page, page.getByTestId('session-chat-close'));
-  await expect(page.getByTestId('session-chat-drawer')).toHaveCount(0);
+  await closesAtOnce('session-chat-drawer', () => clickAt(page, page.getByTestId('session-chat-close')));
   await clock.detach();
 });
 

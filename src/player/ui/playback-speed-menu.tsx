@@ -164,12 +164,12 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
     if (!onSpeedSelected) return;
     const box = button.current?.getBoundingClientRect();
     if (!box || box.width === 0) return;
-    chosen.current = null;
     opened.current += 1;
     setPopup({ key: opened.current, anchor: { left: box.left, top: box.top, right: box.right, bottom: box.bottom }, insets: readSafeAreaInsets() });
   };
+  // A dismissal never drops a choice still waiting for its strip to finish closing.
   const close = (speed: number | null) => {
-    chosen.current = speed;
+    if (speed !== null) chosen.current = speed;
     setPopup(null);
   };
   // An unmounted menu never gets here: its popup goes with it, so the result is dropped.

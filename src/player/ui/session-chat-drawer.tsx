@@ -113,7 +113,7 @@ export function SessionChatDrawer({ width, isOnline, repository, scrollControlle
         setFrom(value);
         setValue(1);
       }}
-      style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width, zIndex: 3, pointerEvents: present ? 'auto' : 'none' }}
+      style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width, zIndex: 3 }}
     >
       <Box sx={{ height: '100%', display: 'grid', overflow: 'hidden', borderStartStartRadius: 16, borderEndStartRadius: 16, boxShadow: `${-8 * sign}px 0 24px rgba(0,0,0,0.35)` }}>
         <FrostedContainer blurX={12} blurY={12} color="rgba(2,6,23,0.78)">
