@@ -43,6 +43,21 @@ async function stripKeepsToSafeArea(page: Page) {
   await expect(strip).toHaveCount(0);
 }
 
+/** Contrast of the speed chip's label colour (over its own translucent chip) against black. */
+async function speedLabelContrastOnBlack(page: Page): Promise<number> {
+  return page.getByTestId('speed-menu-button').evaluate((button) => {
+    const label = [...button.querySelectorAll('*')].find((el) => el.children.length === 0 && /x$/.test(el.textContent ?? '')) ?? button;
+    const [r, g, b, a = 1] = getComputedStyle(label).color.match(/[\d.]+/g)!.map(Number);
+    // Blended over black, as drawn.
+    const channel = (c: number) => {
+      const v = (c * a) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    return (luminance + 0.05) / 0.05;
+  });
+}
+
 for (const locale of ['en', 'ar'] as const) {
   test(`in ${locale} the speed strip, the chat handle and the fullscreen controls keep to the safe area`, async ({ page }) => {
     const session = await withInsets(page);
@@ -84,6 +99,8 @@ for (const locale of ['en', 'ar'] as const) {
     if (locale === 'en') expect(exit.x).toBeCloseTo(insets.left + 16, 0);
     else expect(exit.x + exit.width).toBeCloseTo(screen.width - insets.right - 16, 0);
     expect(exit.y).toBeGreaterThanOrEqual(insets.top + 16 - 0.5);
+    // The controls sit on the scrim's near black in either theme: the speed label must read light.
+    expect(await speedLabelContrastOnBlack(page)).toBeGreaterThanOrEqual(4.5);
     await stripKeepsToSafeArea(page);
     await page.screenshot({ path: `test-results/player-safe-area-fullscreen-${locale}.png` });
     await session.detach();

@@ -237,10 +237,10 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
             sx={{ py: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }}
           >
             <Box data-testid="session-timeline" data-busy={controlsBusy} inert={(controlsBusy && !p.isSeeking) || undefined} sx={{ opacity: controlsBusy ? 0.5 : 1, pointerEvents: controlsBusy ? 'none' : 'auto' }}>
-              <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark={theme.palette.mode === 'dark'} thumbnails={p.thumbnails} />
+              <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark thumbnails={p.thumbnails} />
             </Box>
             <Box data-testid="session-transport" inert={p.isSeeking || undefined} sx={{ opacity: p.isSeeking ? 0.5 : 1, pointerEvents: p.isSeeking ? 'none' : 'auto' }}>
-              <TransportControls onPlay={p.onResume} onPause={p.onPause} onLeave={p.onLeave} onSpeedSelected={p.onSpeed} onLongPressWhilePlaying={p.onLeaveRecording} forceDark={theme.palette.mode === 'dark'} />
+              <TransportControls onPlay={p.onResume} onPause={p.onPause} onLeave={p.onLeave} onSpeedSelected={p.onSpeed} onLongPressWhilePlaying={p.onLeaveRecording} forceDark />
             </Box>
           </Box>
         )}
