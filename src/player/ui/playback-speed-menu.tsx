@@ -1,18 +1,18 @@
 import { alpha, Box, useTheme } from '@mui/material';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
-import { AnimatePresence, motion as m, useIsPresent } from 'motion/react';
+import { AnimatePresence, useIsPresent } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../../core/theme/argb.ts';
 import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import { readSafeAreaInsets, type SafeAreaInsets } from '../../ui_kit/layout/safe-area-insets.ts';
-import { toSeconds, useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { EntranceTransition } from '../../ui_kit/motion/entrance-transition.tsx';
+import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
 import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { PLAYBACK_SPEEDS } from '../model/player-view-model.ts';
 import { formatSpeed } from './player-text.ts';
-import { easeInCubic, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 
 const teal = '#0D9488';
 const modifiedText = '#115E59';
@@ -99,25 +99,24 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, place, onClose }: { currentS
     return () => window.removeEventListener('keydown', onKey, true);
   }, [onClose, present]);
   const surface = isDark ? argbToCss(brandColorsOf(theme).brandPrimary) : '#fff';
-  // Slide and scale only where animations are enabled; the fade always runs.
-  const away = motion.animationsEnabled ? { opacity: 0, transform: 'translateY(6%) scale(0.92)' } : { opacity: 0 };
-  const shown = motion.animationsEnabled ? { opacity: 1, transform: 'translateY(0%) scale(1)' } : { opacity: 1 };
   return (
     <Box data-testid="speed-popup-layer" inert={!present || undefined} sx={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
       <Box data-testid="speed-popup-barrier" onClick={() => onClose(null)} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
       {/* Keyboard focus stays in the strip while it is open; closing gives it back to the button. */}
       <FocusTrap open={present}>
-        <m.div
+        <EntranceTransition
           ref={strip}
           tabIndex={-1}
           role="radiogroup"
           data-testid="speed-popup"
           data-closing={!present}
-          initial={away}
-          animate={{ ...shown, transition: { duration: toSeconds(motion.tierDurationMedium), ease: toEase(easeOutCubic) } }}
-          exit={{ ...away, transition: { duration: toSeconds(motion.tierDurationShort), ease: toEase(easeInCubic) } }}
+          enterMs={motion.tierDurationMedium}
+          exitMs={motion.tierDurationShort}
+          alignment="bottom center"
+          beginOffset={[0, 0.06]}
+          beginScale={0.92}
           // Screen coordinates of the button: physical edges, never flipped for right-to-left text.
-          style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, transformOrigin: 'bottom center', outline: 'none' }}
+          style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, outline: 'none' }}
         >
           <Box
             sx={{
@@ -137,7 +136,7 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, place, onClose }: { currentS
               <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
             ))}
           </Box>
-        </m.div>
+        </EntranceTransition>
       </FocusTrap>
     </Box>
   );
