@@ -86,6 +86,12 @@ test('the guided tour of a bare player screen runs once, step by step, and is re
   for (const text of ['Drag the timeline', 'Play, pause, stop', 'Open the class chat', 'Noise reduction cleans']) {
     await tour.getByRole('button', { name: 'Next' }).click();
     await expect(tour).toContainText(text);
+    if (text === 'Open the class chat') {
+      // The highlight rings the chat tab itself, 6 px round it.
+      const tab = (await page.getByTestId('floating-control-pill').getByRole('button').boundingBox())!;
+      const ring = (await page.getByTestId('guided-tour-highlight').boundingBox())!;
+      expect([ring.width, ring.height]).toEqual([tab.width + 12, tab.height + 12]);
+    }
   }
   await tour.getByRole('button', { name: 'Next' }).click();
   await expect(tour).toHaveCount(0);

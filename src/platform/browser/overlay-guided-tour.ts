@@ -56,6 +56,7 @@ export class OverlayGuidedTour implements GuidedTour {
     const rect = step.target!.getBoundingClientRect();
     step.target!.scrollIntoView?.({ block: 'nearest' });
     const hole = this.doc.createElement('div');
+    hole.dataset.testid = 'guided-tour-highlight';
     Object.assign(hole.style, {
       position: 'fixed',
       left: `${rect.left - 6}px`,

@@ -1,5 +1,5 @@
 import { alpha, Box, useTheme } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { readSafeAreaInsets } from '../../ui_kit/layout/safe-area-insets.ts';
@@ -24,6 +24,8 @@ export interface FloatingControlPillProps {
   onDragUpdate: (dx: number) => void;
   /** Horizontal velocity in px/s, positive to the right. */
   onDragEnd: (velocityX: number) => void;
+  /** Set to the tab itself, for the guided tour to point at: the pill's own box floats. */
+  tourTarget?: Ref<HTMLElement | null>;
 }
 
 /**
@@ -68,7 +70,7 @@ export function UnreadBadge({ count }: { count: number }) {
 }
 
 /** The chat panel's handle at the start edge: tap toggles, sideways drags move the panel, vertical drags move the tab. */
-export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, onDragUpdate, onDragEnd }: FloatingControlPillProps) {
+export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, onDragUpdate, onDragEnd, tourTarget }: FloatingControlPillProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const [offsetY, setOffsetY] = useState(0);
@@ -149,6 +151,7 @@ export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, o
       }}
     >
       <Box
+        ref={tourTarget}
         role="button"
         tabIndex={0}
         aria-label={t('chat')}

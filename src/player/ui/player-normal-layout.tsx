@@ -16,7 +16,6 @@ import { PlayerVideoArea } from './player-video-area.tsx';
 import { SessionSettingsPanel } from './session-settings-panel.tsx';
 import { sidePanelWidth } from './side-panel-motion.ts';
 import type { SidePanelOperations } from './side-panel-operations.ts';
-import { TourTarget } from './tour-target.tsx';
 import type { PlayerBackHandling } from './use-player-back-handling.ts';
 import { useMirroredMotionValue } from './use-mirrored-motion-value.ts';
 import type { PlayerTourKeys } from './use-player-tour.ts';
@@ -136,20 +135,19 @@ export function PlayerNormalLayout({ controller, viewModel, canvasKey, args, pan
         {showPanel && (
           // Above the side panel's full-screen layer, so the handle rides on the panel's edge.
           <Box sx={{ position: 'absolute', inset: 0, zIndex: 1201, pointerEvents: 'none', opacity: entranceDone ? 1 : 0, transition: 'opacity 300ms' }}>
-            <TourTarget tourKey={tourKeys.chatHandle} description="showcase_player_chat">
-              <FloatingControlPill
-                side="start"
-                unread={sidePanelOpen ? 0 : unreadCount}
-                panelOffset={panelValue * sidePanelWidth}
-                onTap={() => {
-                  controller.haptics.lightImpact();
-                  panel?.toggle();
-                }}
-                onDragStart={() => panel?.dragStart()}
-                onDragUpdate={(dx) => panel?.dragUpdate(dx * dirSign)}
-                onDragEnd={(v) => panel?.dragEnd(v * dirSign)}
-              />
-            </TourTarget>
+            <FloatingControlPill
+              side="start"
+              unread={sidePanelOpen ? 0 : unreadCount}
+              panelOffset={panelValue * sidePanelWidth}
+              onTap={() => {
+                controller.haptics.lightImpact();
+                panel?.toggle();
+              }}
+              onDragStart={() => panel?.dragStart()}
+              onDragUpdate={(dx) => panel?.dragUpdate(dx * dirSign)}
+              onDragEnd={(v) => panel?.dragEnd(v * dirSign)}
+              tourTarget={tourKeys.chatHandle}
+            />
           </Box>
         )}
       </Box>
