@@ -81,6 +81,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // The colour library declares no side-effect freedom, so its whole entry stays in the first
+      // chunk; the theme needs only its scheme generation.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/@material/material-color-utilities/') },
+    },
   },
   test: {
     setupFiles: ['src/test/setup.ts'],

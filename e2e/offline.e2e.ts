@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { generateRecording } from '../dev/recording/generate-recording.ts';
 import { playAndHear, tapAudioOutput, waitForServiceWorker } from './support/audio-output.ts';
-import { prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { demoAccount, prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 
 let world: DemoWorld;
 
@@ -41,4 +41,23 @@ test('once installed, the app starts offline and plays a local recording with it
   await expect(page.getByTestId('player')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offline-player.png') });
   expect(logLines).toEqual([]);
+});
+
+test('once installed, what the first screen leaves out still loads offline: a sign-in without the network says so', async ({ page, context }) => {
+  await prepareApp(page, { locale: 'en' });
+  await page.goto(`${world.url}login`);
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
+  await waitForServiceWorker(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('login-user-name').click();
+  await page.keyboard.type(demoAccount.userName);
+  await page.getByTestId('login-password').click();
+  await page.keyboard.type(demoAccount.password);
+  await page.keyboard.press('Enter');
+  // The request code comes from the worker's cache and refuses to send: no internet, not a server error.
+  await expect(page.getByTestId('login-error-message')).toContainText('No internet', { timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('offline-sign-in.png') });
 });

@@ -141,7 +141,7 @@ describe('the web-service forwarder', () => {
       connectivity: { isConnected: async () => true },
       transports: new GatewayTransportFactory(`http://127.0.0.1:${lab.refused}/api/ws`),
     });
-    const failure = await client.http.post(allowed(), '<soap/>').catch((e: unknown) => e);
+    const failure = await (await client.http()).post(allowed(), '<soap/>').catch((e: unknown) => e);
     expect(classifyNetworkError(failure)).toBe(NetworkFailure.noInternet);
   });
 

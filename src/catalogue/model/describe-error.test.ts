@@ -10,7 +10,7 @@ import {
 } from '../../core/http/network-exceptions.ts';
 import { describeError, describeErrorKey } from './describe-error.ts';
 import { InvalidCredentialsException, InvalidResponseException } from './web-service-exceptions.ts';
-import { XmlParseError } from './xml-reply.ts';
+import { XmlParseError } from './xml-parse-error.ts';
 import { XmlBuildError } from './xml-text.ts';
 
 const table: Array<[string, unknown, string]> = [

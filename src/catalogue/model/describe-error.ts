@@ -5,7 +5,7 @@ import {
   SslCertificateException,
 } from '../../core/http/network-exceptions.ts';
 import { InvalidCredentialsException, InvalidResponseException } from './web-service-exceptions.ts';
-import { XmlParseError } from './xml-reply.ts';
+import { XmlParseError } from './xml-parse-error.ts';
 import { XmlBuildError } from './xml-text.ts';
 
 /** The translation key of the message a catalogue screen shows for `failure`. */

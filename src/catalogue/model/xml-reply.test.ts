@@ -3,7 +3,8 @@ import { courseRow, programRow, sessionRow } from './catalogue-rows.ts';
 import { InvalidCredentialsException } from './web-service-exceptions.ts';
 import { parseSessionsResponse } from './parse-sessions-response.ts';
 import { sessionStatus } from './session-status.ts';
-import { XmlParseError, firstElementText, itemElements, parseXmlReply } from './xml-reply.ts';
+import { XmlParseError } from './xml-parse-error.ts';
+import { firstElementText, itemElements, parseXmlReply } from './xml-reply.ts';
 
 const wrap = (rows: string) => `<?xml version="1.0"?><e:Envelope xmlns:e="urn:e" xmlns:n="urn:n"><e:Body><n:r><return>${rows}</return></n:r></e:Body></e:Envelope>`;
 

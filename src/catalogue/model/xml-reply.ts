@@ -1,9 +1,5 @@
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
-
-/** A reply that is not a well-formed XML document (or not text at all). */
-export class XmlParseError extends Error {
-  override readonly name = 'XmlParseError';
-}
+import { XmlParseError } from './xml-parse-error.ts';
 
 const parser = new DOMParser({
   onError: (level, message) => {

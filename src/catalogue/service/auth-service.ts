@@ -6,7 +6,7 @@ import type { Preferences } from '../../platform/preferences.ts';
 import type { SecureStore } from '../../platform/secure-store.ts';
 import type { SessionCredentials } from '../model/session-credentials.ts';
 import { buildSoapEnvelope } from '../model/soap-envelope.ts';
-import { XmlParseError, firstElementText, parseXmlReply } from '../model/xml-reply.ts';
+import { XmlParseError } from '../model/xml-parse-error.ts';
 import { XmlBuildError } from '../model/xml-text.ts';
 import { SecureStorage } from './secure-storage.ts';
 import { postSoap, type WebServiceSettings } from './web-service-client.ts';
@@ -70,6 +70,8 @@ export class AuthService {
         return loginResultOf(classifyNetworkError(failure));
       }
       if (response.status !== 200) return LoginResult.invalidCredentials;
+      // The XML reader loads with the first reply, so the first screen does not wait for it.
+      const { firstElementText, parseXmlReply } = await import('../model/xml-reply.ts');
       if (firstElementText(parseXmlReply(response.data), 'checkUserPassResult') !== 'student') return LoginResult.invalidCredentials;
       await this.saveCredentials(userName, password, rememberMe);
       this.signedIn = true;

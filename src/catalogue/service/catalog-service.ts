@@ -2,11 +2,10 @@ import type { AppHttpClient } from '../../core/http/app-http-client.ts';
 import { ServerException } from '../../core/http/network-exceptions.ts';
 import { throwNetworkFailure } from '../../core/http/throw-network-failure.ts';
 import { appLog } from '../../core/log/app-log.ts';
-import { courseRow, programRow, type CatalogueRow, type RowMap } from '../model/catalogue-rows.ts';
+import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import type { SessionCredentials } from '../model/session-credentials.ts';
 import { buildSoapEnvelope, type SoapOperation, type SoapParameter } from '../model/soap-envelope.ts';
 import { InvalidCredentialsException, InvalidResponseException } from '../model/web-service-exceptions.ts';
-import { itemElements, parseXmlReply } from '../model/xml-reply.ts';
 import { workerSessionsReader, type SessionsReader } from './sessions-reader.ts';
 import { postSoap, type WebServiceSettings } from './web-service-client.ts';
 
@@ -21,8 +20,12 @@ interface CatalogueRequest {
   signal?: AbortSignal;
 }
 
-function rowsOf(map: RowMap): (text: unknown) => CatalogueRow[] {
-  return (text) => itemElements(parseXmlReply(text)).map(map);
+/** The rows of a programmes or courses reply. The XML reader loads with the first reply, so the first screen does not wait for it. */
+function rowsOf(map: 'programRow' | 'courseRow'): (text: unknown) => Promise<CatalogueRow[]> {
+  return async (text) => {
+    const [{ itemElements, parseXmlReply }, rows] = await Promise.all([import('../model/xml-reply.ts'), import('../model/catalogue-rows.ts')]);
+    return itemElements(parseXmlReply(text)).map(rows[map]);
+  };
 }
 
 function optionText(option: number): string {
@@ -42,7 +45,7 @@ export class CatalogService {
   /** Every programme; sent signed in or not. */
   getPrograms(): Promise<CatalogueRow[]> {
     appLog('Fetching programs...');
-    return this.request({ operation: 'getPrograms', parameters: [], word: 'programs', logPrefix: 'Error fetching programs: ', read: rowsOf(programRow) });
+    return this.request({ operation: 'getPrograms', parameters: [], word: 'programs', logPrefix: 'Error fetching programs: ', read: rowsOf('programRow') });
   }
 
   /** The courses of a programme; sent signed in or not. */
@@ -52,7 +55,7 @@ export class CatalogService {
       parameters: [['programID', programId]],
       word: 'courses',
       logPrefix: 'Error fetching courses: ',
-      read: rowsOf(courseRow),
+      read: rowsOf('courseRow'),
     });
   }
 

@@ -1,7 +1,6 @@
 import type { CatalogueRow } from '../model/catalogue-rows.ts';
 import { InvalidCredentialsException } from '../model/web-service-exceptions.ts';
 import type { ParseSessionsCommand, ParseSessionsReply } from '../worker/protocol.ts';
-import { handleSessionsMessage } from '../worker/sessions-reader-handler.ts';
 
 /**
  * Reads a sessions reply off the main thread: the rows, or `InvalidCredentialsException` as
@@ -14,7 +13,8 @@ export class SessionsReaderError extends Error {
   override readonly name = 'SessionsReaderError';
 }
 
-function settle(reply: ParseSessionsReply): CatalogueRow[] {
+/** The rows of a reader's reply, or its failure thrown. */
+export function settleSessionsReply(reply: ParseSessionsReply): CatalogueRow[] {
   if (reply.type === 'rows') return reply.rows;
   if (reply.type === 'invalidCredentials') throw new InvalidCredentialsException(reply.message);
   throw new SessionsReaderError(reply.message);
@@ -32,20 +32,11 @@ export const workerSessionsReader: SessionsReader = (text) =>
         reject(error);
       }
     };
-    worker.onmessage = (event: MessageEvent<ParseSessionsReply>) => finish(() => settle(event.data));
-    worker.onmessageerror = () => finish(() => settle({ type: 'failure', message: 'Unreadable answer from the sessions worker' }));
+    worker.onmessage = (event: MessageEvent<ParseSessionsReply>) => finish(() => settleSessionsReply(event.data));
+    worker.onmessageerror = () => finish(() => settleSessionsReply({ type: 'failure', message: 'Unreadable answer from the sessions worker' }));
     worker.onerror = (event) => {
       event.preventDefault();
-      finish(() => settle({ type: 'failure', message: `Sessions worker failed: ${event.message}` }));
+      finish(() => settleSessionsReply({ type: 'failure', message: `Sessions worker failed: ${event.message}` }));
     };
     worker.postMessage({ command: 'parseSessions', text } satisfies ParseSessionsCommand);
   });
-
-/**
- * The same reading on the calling thread, through the worker's own message handler and a
- * structured copy each way, for Node, which has no module workers.
- */
-export const inProcessSessionsReader: SessionsReader = async (text) => {
-  const message = structuredClone({ command: 'parseSessions', text } satisfies ParseSessionsCommand);
-  return settle(structuredClone(handleSessionsMessage(message)));
-};

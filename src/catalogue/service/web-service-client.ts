@@ -39,7 +39,7 @@ export function soapActionOf(settings: WebServiceSettings, operation: SoapOperat
  * Posts one request document. Rejects with the HTTP core's failure as it comes (offline, TLS,
  * time-out, cancelled, a status outside 200 to 299); the reply checks are the callers'.
  */
-export function postSoap(
+export async function postSoap(
   client: AppHttpClient,
   settings: WebServiceSettings,
   operation: SoapOperation,
@@ -49,7 +49,7 @@ export function postSoap(
 ): Promise<AxiosResponse<unknown>> {
   const headers: Record<string, string> = { SOAPAction: soapActionOf(settings, operation), 'Content-Type': 'text/xml' };
   if (operation === 'getPrograms' && settings.sessionCookie) headers.Cookie = `PHPSESSID=${settings.sessionCookie}`;
-  return client.http.post(webServiceUrl(settings), body, {
+  return (await client.http()).post(webServiceUrl(settings), body, {
     headers,
     sendTimeout: timeoutMs,
     receiveTimeout: timeoutMs,

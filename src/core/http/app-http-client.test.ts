@@ -52,7 +52,7 @@ const gatewayPath: ClientMaker = async (peer, { online = true, certificates = fa
 };
 
 async function post(client: AppHttpClient, peer: LabPeer, operation: string, extra: { receiveTimeout?: number; signal?: AbortSignal } = {}) {
-  return client.http.post(serviceUrl(peerPort(lab, peer)), '<soap/>', {
+  return (await client.http()).post(serviceUrl(peerPort(lab, peer)), '<soap/>', {
     headers: { SOAPAction: soapAction(operation), 'Content-Type': 'text/xml' },
     sendTimeout: 5000,
     receiveTimeout: extra.receiveTimeout ?? 5000,

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { TransportError, type HttpTransport, type HttpTransportFactory, type TransportRequest } from '../../platform/http-transport.ts';
 import { createHttpClient } from './create-http-client.ts';
 import { HttpFailure, type FailedRequest } from './http-failure.ts';
@@ -26,32 +26,45 @@ export interface AppHttpClientPorts {
 /**
  * The HTTP client of one web-service client: default options (no base address, no time-outs of
  * its own), one `NetworkInterceptor`, and connection clients made by `createHttpClient`. Every
- * failure reaches the caller as an `HttpFailure`.
+ * failure reaches the caller as an `HttpFailure`. The HTTP library loads with the first request,
+ * so the first screen does not wait for it.
  */
 export class AppHttpClient {
-  /** The configured HTTP client. */
-  readonly http: AxiosInstance;
+  private configured: Promise<AxiosInstance> | undefined;
   private transport: HttpTransport | undefined;
+  private readonly interceptor: NetworkInterceptor;
 
   constructor(private readonly ports: AppHttpClientPorts) {
-    this.http = axios.create({
-      adapter: (config) => this.dispatch(config),
+    this.interceptor = new NetworkInterceptor(ports.connectivity);
+  }
+
+  /** The configured HTTP client, made on the first call. */
+  http(): Promise<AxiosInstance> {
+    if (!this.configured) {
+      this.configured = import('axios').then(({ default: axios }) => this.configure(axios));
+      // A library that could not be loaded (a dropped connection) is loaded again next time.
+      this.configured.catch(() => (this.configured = undefined));
+    }
+    return this.configured;
+  }
+
+  private configure(axios: AxiosStatic): AxiosInstance {
+    const http = axios.create({
+      adapter: (config) => this.dispatch(http, config),
       responseType: 'text',
       // Replies stay text; the web-service layer parses them itself.
       transformResponse: [(data: unknown) => data],
     });
     // The requests set no header of their own beyond what their callers give; a default entry
     // would also fix the header's place ahead of the caller's own order.
-    delete this.http.defaults.headers.common.Accept;
-    delete this.http.defaults.headers.common['Content-Type'];
-    const interceptor = new NetworkInterceptor(ports.connectivity);
-    this.http.interceptors.request.use(async (config) => {
-      await interceptor.rejectWhenOffline(describeRequest(this.http, config));
+    delete http.defaults.headers.common.Accept;
+    delete http.defaults.headers.common['Content-Type'];
+    http.interceptors.request.use(async (config) => {
+      await this.interceptor.rejectWhenOffline(describeRequest(http, config));
       return config;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(interceptor.mapTlsErrors(asHttpFailure(error))),
-    );
+    http.interceptors.response.use(undefined, (error: unknown) => Promise.reject(this.interceptor.mapTlsErrors(asHttpFailure(axios, error))));
+    return http;
   }
 
   /** A new connection client; called when the client first needs one. */
@@ -59,8 +72,8 @@ export class AppHttpClient {
     return createHttpClient(this.ports.transports, this.ports.certificates);
   }
 
-  private async dispatch(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const request = describeRequest(this.http, config);
+  private async dispatch(http: AxiosInstance, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const request = describeRequest(http, config);
     let outgoing: TransportRequest;
     try {
       outgoing = {
@@ -143,7 +156,7 @@ function fromTransportError(request: FailedRequest, error: unknown): HttpFailure
 }
 
 /** Failures the client made before reaching its adapter (a signal already aborted) get the same shape. */
-function asHttpFailure(error: unknown): HttpFailure {
+function asHttpFailure(axios: AxiosStatic, error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const config = axios.isAxiosError(error) ? error.config : undefined;
   const request = { method: (config?.method ?? 'get').toUpperCase(), url: config?.url ?? '' };

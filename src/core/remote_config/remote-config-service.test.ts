@@ -221,7 +221,7 @@ describe('RemoteConfigService start', () => {
     expect(await rc.initRemoteConfig()).toBe(true);
     log.stop();
     expect(rc.getConfigBool('feature_chat')).toBe(true);
-    expect(log.lines).toContain('SecureConfigCache: write failed for "rc_config_data", resetting: Error: secure store write failed');
+    expect(log.lines).toContain('SecureConfigCache: write failed for "rc_config_data", "rc_config_hmac", "rc_config_ts", resetting: Error: secure store write failed');
     expect(log.lines).toContain('SecureConfigCache: write retry also failed: Error: secure store write failed');
     expect(log.lines.at(-1)).toBe('RemoteConfigService: Online fetch successful');
   });

@@ -17,17 +17,18 @@ describe('SecureConfigCache', () => {
     expect(createHmac('sha256', golden.key).update(text).digest('hex')).toBe(golden.tag);
   });
 
-  it('saves the three entries in order with a zone-less local timestamp, and reads them back', async () => {
-    const order: string[] = [];
+  it('saves the three entries in one write with a zone-less local timestamp, and reads them back', async () => {
+    const writes: string[][] = [];
     const store = new MemorySecureStore();
-    const write = store.write.bind(store);
-    store.write = (k, v) => (order.push(k), write(k, v));
+    const writeEntries = store.writeEntries.bind(store);
+    store.write = () => Promise.reject(new Error('one entry alone was written'));
+    store.writeEntries = (entries) => (writes.push(entries.map(([k]) => k)), writeEntries(entries));
     const cache = new SecureConfigCache(store, golden.key, () => now);
     const log = captureAppLog();
     await cache.saveSignedConfig(new Map<string, boolean | string>([['maintenance_mode', false], ['latest_version', '2.0.0']]));
     expect(await cache.loadVerifiedConfig()).toEqual(new Map<string, boolean | string>([['maintenance_mode', false], ['latest_version', '2.0.0']]));
     log.stop();
-    expect(order).toEqual(['rc_config_data', 'rc_config_hmac', 'rc_config_ts']);
+    expect(writes).toEqual([['rc_config_data', 'rc_config_hmac', 'rc_config_ts']]);
     expect(store.values.get('rc_config_ts')).toBe(formatLocalIso(now));
     expect(store.values.get('rc_config_hmac')).toMatch(/^[0-9a-f]{64}$/);
     expect(log.lines).toEqual(['SecureConfigCache: Config saved and signed', 'SecureConfigCache: Config loaded and verified']);
@@ -55,18 +56,22 @@ describe('SecureConfigCache', () => {
     store.values.set('varnuser', 'kept');
     store.values.set('rc_config_ts', golden.timestamp);
     let failures = 1;
-    const write = store.write.bind(store);
-    store.write = async (k, v) => {
+    const writeEntries = store.writeEntries.bind(store);
+    store.writeEntries = async (entries) => {
       if (failures-- > 0) throw new Error('disk full');
-      return write(k, v);
+      return writeEntries(entries);
     };
     const log = captureAppLog();
-    await new SecureConfigCache(store, golden.key).writeSecureValue('rc_config_data', '{}');
+    await new SecureConfigCache(store, golden.key).writeSecureValues([
+      ['rc_config_data', '{}'],
+      ['rc_config_hmac', 'f00d'],
+    ]);
     log.stop();
-    expect(log.lines).toEqual(['SecureConfigCache: write failed for "rc_config_data", resetting: Error: disk full']);
+    expect(log.lines).toEqual(['SecureConfigCache: write failed for "rc_config_data", "rc_config_hmac", resetting: Error: disk full']);
     expect([...store.values]).toEqual([
       ['varnuser', 'kept'],
       ['rc_config_data', '{}'],
+      ['rc_config_hmac', 'f00d'],
     ]);
   });
 
@@ -91,6 +96,9 @@ describe('SecureConfigCache', () => {
       write: () => {
         throw new TypeError('gone');
       },
+      writeEntries: () => {
+        throw new TypeError('gone');
+      },
       delete: () => {
         throw new TypeError('gone');
       },
@@ -103,7 +111,7 @@ describe('SecureConfigCache', () => {
     };
     const cache = new SecureConfigCache(broken, golden.key);
     await expect(cache.readSecureValue('rc_config_ts')).resolves.toBeNull();
-    await expect(cache.writeSecureValue('rc_config_ts', 'x')).resolves.toBeUndefined();
+    await expect(cache.writeSecureValues([['rc_config_ts', 'x']])).resolves.toBeUndefined();
     await expect(cache.saveSignedConfig(new Map())).resolves.toBeUndefined();
     await expect(cache.loadVerifiedConfig()).resolves.toBeNull();
     await expect(cache.clearConfigCache()).resolves.toBeUndefined();

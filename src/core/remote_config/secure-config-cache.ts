@@ -81,9 +81,13 @@ export class SecureConfigCache {
       const data = JSON.stringify(Object.fromEntries(values));
       const timestamp = formatLocalIso(this.now());
       const tag = await this.computeIntegrityTag(`${data}|${timestamp}`);
-      await this.writeSecureValue(dataKey, data);
-      await this.writeSecureValue(tagKey, tag);
-      await this.writeSecureValue(timestampKey, timestamp);
+      // One write of all three: a page closed between separate writes would leave data that the
+      // stored tag no longer verifies, and the next offline start would lose the whole cache.
+      await this.writeSecureValues([
+        [dataKey, data],
+        [tagKey, tag],
+        [timestampKey, timestamp],
+      ]);
       appLog('SecureConfigCache: Config saved and signed');
     } catch (e) {
       appLog(`SecureConfigCache: Error saving config: ${String(e)}`);
@@ -106,6 +110,7 @@ export class SecureConfigCache {
   /** Deletes the three cache entries. Never raises. */
   async clearConfigCache(): Promise<void> {
     try {
+      // The data first: a page closed part-way leaves a cache without data, which reads as a miss.
       await this.store.delete(dataKey);
       await this.store.delete(tagKey);
       await this.store.delete(timestampKey);
@@ -140,15 +145,15 @@ export class SecureConfigCache {
     }
   }
 
-  /** Writes one key; a failing write deletes the cache's entries and writes once more. Never raises. */
-  async writeSecureValue(key: string, value: string): Promise<void> {
+  /** Writes the entries together; a failing write deletes the cache's entries and writes once more. Never raises. */
+  async writeSecureValues(entries: ReadonlyArray<readonly [key: string, value: string]>): Promise<void> {
     try {
-      await this.store.write(key, value);
+      await this.store.writeEntries(entries);
     } catch (e) {
-      appLog(`SecureConfigCache: write failed for "${key}", resetting: ${String(e)}`);
+      appLog(`SecureConfigCache: write failed for ${entries.map(([key]) => `"${key}"`).join(', ')}, resetting: ${String(e)}`);
       await this.resetOwnEntries();
       try {
-        await this.store.write(key, value);
+        await this.store.writeEntries(entries);
       } catch (retryError) {
         appLog(`SecureConfigCache: write retry also failed: ${String(retryError)}`);
       }

@@ -11,7 +11,6 @@ import { useGateObjects } from '../root/gate-objects.ts';
 import { usePlatform } from '../root/platform-context.ts';
 import { coreEngineReady } from '../startup/core-engine.ts';
 import { takeRequestedEntry } from '../startup/requested-entry.ts';
-import { showUpdateDialog } from '../version/update-dialog.tsx';
 import { versionControl } from '../version/version-control.ts';
 import { runStartupSequence } from './model/startup-sequence.ts';
 import { SlateBackground } from './slate-background.tsx';
@@ -74,7 +73,11 @@ export function SplashScreen() {
       refreshConfig: () => root.remoteConfigNotifier.refresh(),
       getConfigBool: (key) => root.remoteConfigNotifier.service.getConfigBool(key),
       checkForUpdate: () => versions.checkForUpdate(),
-      showUpdateDialog: (verdict) => showUpdateDialog(opener, versions.getUpdateMessage(i18n.language), verdict, versions.getUpdateUrl(), platform.urlLauncher),
+      // The dialog's code loads only when an update is due, not with the first screen.
+      showUpdateDialog: async (verdict) => {
+        const { showUpdateDialog } = await import('../version/update-dialog.tsx');
+        return showUpdateDialog(opener, versions.getUpdateMessage(i18n.language), verdict, versions.getUpdateUrl(), platform.urlLauncher);
+      },
       checkLoginStatus: () => root.authService.checkLoginStatus(),
       intake: fileIntakeService(),
       takeRequestedEntry,

@@ -20,8 +20,8 @@ function client(peer: Peer, online = true): AppHttpClient {
   return new AppHttpClient({ connectivity, transports: new GatewayTransportFactory(`/__forwarder/${peer}`) });
 }
 
-function post(peer: Peer, operation: string, options: { online?: boolean; receiveTimeout?: number; signal?: AbortSignal } = {}) {
-  return client(peer, options.online).http.post(
+async function post(peer: Peer, operation: string, options: { online?: boolean; receiveTimeout?: number; signal?: AbortSignal } = {}) {
+  return (await client(peer, options.online).http()).post(
     `https://127.0.0.1:${ports[peer]}/VARNUIS/VovOdur_wservice/NewSessions2.php?wsdl`,
     '<soap/>',
     {

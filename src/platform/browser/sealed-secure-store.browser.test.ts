@@ -49,9 +49,15 @@ describe('SealedSecureStore', () => {
     await store.write('varnuser', 'c3R1ZGVudA==');
     await store.write('rc_config_data', '{"feature_chat":true}');
     await store.write('varnuser', 'bmV3');
+    await store.writeEntries([
+      ['rc_config_hmac', 'f00d'],
+      ['rc_config_ts', '2026-03-10T12:00:00.000'],
+    ]);
     const reloaded = new SealedSecureStore();
     expect(await reloaded.read('varnuser')).toBe('bmV3');
     expect(await reloaded.read('rc_config_data')).toBe('{"feature_chat":true}');
+    expect(await reloaded.read('rc_config_hmac')).toBe('f00d');
+    expect(await reloaded.read('rc_config_ts')).toBe('2026-03-10T12:00:00.000');
     expect(await reloaded.read('absent')).toBeNull();
     expect(await reloaded.containsKey('varnuser')).toBe(true);
     await reloaded.delete('varnuser');

@@ -21,6 +21,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Settles when the transaction has committed, or rejects when it failed or was aborted. */
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 function isSealed(value: unknown): value is Sealed {
   return typeof value === 'object' && value !== null && (value as Sealed).iv instanceof Uint8Array && (value as Sealed).data instanceof ArrayBuffer;
 }
@@ -92,15 +101,29 @@ export class SealedSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async seal(key: string, value: string): Promise<Sealed> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
       await this.sealKey(),
       new TextEncoder().encode(value),
     );
+    return { iv, data };
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const sealed = await this.seal(key, value);
     const db = await this.open();
-    await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).put({ iv, data } satisfies Sealed, key));
+    await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).put(sealed, key));
+  }
+
+  /** Every value is sealed first, then all are put in one transaction, which IndexedDB commits whole or not at all. */
+  async writeEntries(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    const sealed = await Promise.all(entries.map(async ([key, value]) => [key, await this.seal(key, value)] as const));
+    const db = await this.open();
+    const tx = db.transaction(valuesStore, 'readwrite');
+    for (const [key, value] of sealed) tx.objectStore(valuesStore).put(value, key);
+    await completion(tx);
   }
 
   async delete(key: string): Promise<void> {
@@ -114,11 +137,7 @@ export class SealedSecureStore implements SecureStore {
     const tx = db.transaction([valuesStore, keysStore], 'readwrite');
     tx.objectStore(valuesStore).clear();
     tx.objectStore(keysStore).clear();
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
+    await completion(tx);
   }
 
   async containsKey(key: string): Promise<boolean> {

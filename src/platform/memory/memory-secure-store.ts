@@ -15,6 +15,10 @@ export class MemorySecureStore implements SecureStore {
     if (this.failWrites) throw new Error('secure store write failed');
     this.values.set(key, value);
   }
+  async writeEntries(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    if (this.failWrites) throw new Error('secure store write failed');
+    for (const [key, value] of entries) this.values.set(key, value);
+  }
   async delete(key: string): Promise<void> {
     if (this.failDeletes) throw new Error('secure store delete failed');
     this.values.delete(key);

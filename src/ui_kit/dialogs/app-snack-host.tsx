@@ -1,5 +1,4 @@
-import { Alert, Snackbar } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/state/change-notifier.ts';
 import { useListenable } from '../../core/state/use-listenable.ts';
 
@@ -45,6 +44,9 @@ export function useSnackMessenger(): AppSnackMessenger {
   return messenger;
 }
 
+// The message's view loads with the first message, not with the first screen.
+const AppSnackView = lazy(() => import('./app-snack-view.tsx').then((m) => ({ default: m.AppSnackView })));
+
 /**
  * Holds the app's floating messages above the routes, so that a message shown on the way out of
  * a screen (a failed open, a closed session) is still read on the screen that follows.
@@ -53,17 +55,17 @@ export function AppSnackHost({ children, messenger: given }: { children: ReactNo
   const [own] = useState(() => new AppSnackMessenger());
   const messenger = given ?? own;
   useListenable(messenger);
-  const snack = messenger.current;
+  // Once shown, the view stays, so that a message leaves with its closing transition.
+  const [viewNeeded, setViewNeeded] = useState(false);
+  if (messenger.current !== null && !viewNeeded) setViewNeeded(true);
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar key={snack?.id} open={snack !== null} autoHideDuration={SNACK_MS} onClose={(_, reason) => reason !== 'clickaway' && messenger.hide()}>
-        {snack === null ? undefined : (
-          <Alert data-testid="app-snack" severity={snack.tone === 'error' ? 'error' : 'info'} variant="filled" sx={{ width: '100%' }}>
-            {snack.text}
-          </Alert>
-        )}
-      </Snackbar>
+      {viewNeeded && (
+        <Suspense fallback={null}>
+          <AppSnackView messenger={messenger} />
+        </Suspense>
+      )}
     </MessengerContext.Provider>
   );
 }
