@@ -94,9 +94,10 @@ export class OpfsFileSystem implements FileSystem {
     if (canWriteInPlace(handle)) {
       // In a worker: written in place and flushed at once. A writable stream instead copies the
       // data into a swap file and moves it over the file on close, which is most of the cost.
+      // The file takes its new length first, so its room is asked for once, not as the write grows it.
       const access = await handle.createSyncAccessHandle();
       try {
-        access.truncate(0);
+        access.truncate(bytes.byteLength);
         if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new ShortWriteError(path);
         access.flush();
       } finally {
