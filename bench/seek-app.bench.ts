@@ -28,10 +28,11 @@ const watchSeekPictures = `(() => {
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
 })()`;
 
-async function taskSeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
+/** The main thread's task time and its CPU time, in seconds, and the clock. */
+async function taskSeconds(cdp: CDPSession): Promise<{ task: number; cpu: number; at: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { task: value('TaskDuration'), at: value('Timestamp') };
+  return { task: value('TaskDuration'), cpu: value('ThreadTime'), at: value('Timestamp') };
 }
 
 /** Proportional set size of the browser's renderer processes, in bytes, after a full collection everywhere unless `collect` is false. */
@@ -70,8 +71,8 @@ try {
   const rng = new SeededRandom(23);
   let shown = 0;
 
-  /** One press on the seek bar at a random place; the task seconds it cost and the wall seconds it took. */
-  const seekOnce = async (): Promise<{ task: number; wall: number; pictureMs: number }> => {
+  /** One press on the seek bar at a random place; the task and CPU seconds it cost and the wall seconds it took. */
+  const seekOnce = async (): Promise<{ task: number; cpu: number; wall: number; pictureMs: number }> => {
     const x = bar.x + bar.width * (0.05 + 0.9 * rng.int(0, 1000) / 1000);
     const before = await taskSeconds(cdp);
     const pressed = Date.now();
@@ -83,7 +84,7 @@ try {
     // A measuring window for the seek's trailing work, not a synchronisation.
     await new Promise((done) => setTimeout(done, TAIL_MS));
     const after = await taskSeconds(cdp);
-    return { task: after.task - before.task, wall: after.at - before.at, pictureMs };
+    return { task: after.task - before.task, cpu: after.cpu - before.cpu, wall: after.at - before.at, pictureMs };
   };
 
   // The idle page's own share of the main thread, taken off every seek's window. The timeline's
@@ -93,13 +94,13 @@ try {
     const start = await taskSeconds(cdp);
     await new Promise((done) => setTimeout(done, ms));
     const end = await taskSeconds(cdp);
-    return (end.task - start.task) / (end.at - start.at);
+    return { task: (end.task - start.task) / (end.at - start.at), cpu: (end.cpu - start.cpu) / (end.at - start.at) };
   };
-  let idleShare = await busyShare(3000);
+  let idle = await busyShare(3000);
   for (let i = 0; i < 20; i++) {
     const next = await busyShare(3000);
-    const settled = next > idleShare * 0.8;
-    idleShare = Math.min(idleShare, next);
+    const settled = next.task > idle.task * 0.8;
+    if (next.task < idle.task) idle = next;
     if (settled) break;
   }
 
@@ -107,23 +108,26 @@ try {
   for (let i = 0; i < 2; i++) await seekOnce();
   const memoryBefore = await rendererMemory(page, browserCdp);
   const costs: number[] = [];
+  const cpuCosts: number[] = [];
   const pictures: number[] = [];
   for (let i = 0; i < seeks; i++) {
-    const { task, wall, pictureMs } = await seekOnce();
-    costs.push(Math.max(0, task - idleShare * wall) * 1000);
+    const { task, cpu, wall, pictureMs } = await seekOnce();
+    costs.push(Math.max(0, task - idle.task * wall) * 1000);
+    cpuCosts.push(Math.max(0, cpu - idle.cpu * wall) * 1000);
     pictures.push(pictureMs);
   }
   const memoryHeld = await rendererMemory(page, browserCdp, false);
   const memoryAfter = await rendererMemory(page, browserCdp);
 
-  const sorted = [...costs].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   process.stdout.write(`${minutes}-minute 1080p lecture with a complete cache, ${seeks} seeks by presses on the seek bar, paused\n`);
-  process.stdout.write(`  main-thread time per seek (ms): ${costs.map((c) => c.toFixed(0)).join(', ')}; idle page ${(idleShare * 100).toFixed(1)} % busy\n`);
+  process.stdout.write(`  main-thread task time per seek (ms): ${costs.map((c) => c.toFixed(0)).join(', ')}; idle page ${(idle.task * 100).toFixed(1)} % busy\n`);
+  process.stdout.write(`  main-thread CPU time per seek (ms): ${cpuCosts.map((c) => c.toFixed(0)).join(', ')}; idle page ${(idle.cpu * 100).toFixed(1)} % of a core\n`);
   process.stdout.write(`  press to new picture (ms): ${pictures.map((p) => p.toFixed(0)).join(', ')}\n`);
   process.stdout.write(`  renderer memory ${mb(memoryBefore)} MB before, ${mb(memoryHeld)} MB after the seeks, ${mb(memoryAfter)} MB once collected\n`);
-  process.stdout.write(`RESULT seek-app-main-thread ${median.toFixed(1)} ms (median main-thread task time per seek, max ${Math.max(...costs).toFixed(1)} ms, over ${seeks} seeks)\n`);
+  process.stdout.write(`RESULT seek-app-main-thread ${median(costs).toFixed(1)} ms (median main-thread task time per seek, max ${Math.max(...costs).toFixed(1)} ms, over ${seeks} seeks)\n`);
+  process.stdout.write(`RESULT seek-app-main-thread-cpu ${median(cpuCosts).toFixed(1)} ms (median main-thread CPU time per seek, max ${Math.max(...cpuCosts).toFixed(1)} ms; unlike task time it does not grow while a loaded machine holds the thread back)\n`);
   process.stdout.write(`RESULT seek-app-memory-growth ${mb(memoryAfter - memoryBefore)} MB (renderer memory after ${seeks} seeks against before, both after a forced collection; ${mb(memoryHeld - memoryBefore)} MB before the collection)\n`);
 } finally {
   await app.close();
