@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
-import { PlayerPage } from './support/player-page.ts';
+import { openPausedPlayer } from './support/player-page.ts';
 
 let world: DemoWorld;
 test.beforeAll(async () => {
@@ -10,14 +10,7 @@ test.afterAll(async () => world?.close());
 
 test.use({ viewport: { width: 1000, height: 700 } });
 
-async function openPlayer(page: Page, locale: 'en' | 'ar' = 'en') {
-  await prepareApp(page, { locale });
-  await signInAsDemoStudent(page, world);
-  const player = new PlayerPage(page, locale);
-  await player.open('Week 7 lecture.kova');
-  await player.pause();
-  return player;
-}
+const openPlayer = (page: Page, locale: 'en' | 'ar' = 'en') => openPausedPlayer(page, world, 'Week 7 lecture.kova', locale);
 
 test('a recording that cannot be opened sends the user to the dashboard with its message', async ({ page }) => {
   await prepareApp(page);

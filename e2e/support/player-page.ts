@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { generateRecording } from '../../dev/recording/generate-recording.ts';
-import { dropFile } from './demo-world.ts';
+import { dropFile, prepareApp, signInAsDemoStudent, type DemoWorld } from './demo-world.ts';
 
 /** Seconds of an "MM:SS" readout. */
 export const secondsOf = (text: string | null) => {
@@ -62,6 +62,16 @@ export class PlayerPage {
 
   async position(): Promise<number> {
     return secondsOf(await this.page.getByTestId('timeline-current').textContent());
+  }
+
+  /** Presses the mouse on the seek bar at `from` of its width and drags to `to`; the button stays down. */
+  async holdTimelineDrag(from: number, to: number): Promise<void> {
+    const box = await this.page.getByTestId('timeline-slider').boundingBox();
+    if (box === null) throw new Error('no seek bar on screen');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * from, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * to, y);
   }
 
   /** The screen box of the picture area. */
@@ -123,4 +133,14 @@ export class PlayerPage {
       return false;
     });
   }
+}
+
+/** Signs the demo student in and opens a generated recording, paused at its start: where most player journeys begin. */
+export async function openPausedPlayer(page: Page, world: DemoWorld, name: string, locale: 'en' | 'ar' = 'en'): Promise<PlayerPage> {
+  await prepareApp(page, { locale });
+  await signInAsDemoStudent(page, world);
+  const player = new PlayerPage(page, locale);
+  await player.open(name);
+  await player.pause();
+  return player;
 }

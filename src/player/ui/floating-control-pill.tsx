@@ -2,6 +2,7 @@ import { alpha, Box, useTheme } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
+import { readSafeAreaInsets } from '../../ui_kit/layout/safe-area-insets.ts';
 import { PlayerIcon } from './player-icon.tsx';
 
 /** The edge the pill sits on; start is the only one. */
@@ -75,13 +76,17 @@ export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, o
   const [hovered, setHovered] = useState(false);
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
-  const pan = useRef<{ x: number; y: number; lastX: number; lastY: number; decided: boolean; horizontal: boolean; samples: { t: number; x: number }[]; moved: boolean } | null>(null);
+  const pan = useRef<{ x: number; y: number; lastX: number; lastY: number; decided: boolean; horizontal: boolean; samples: { t: number; x: number }[]; moved: boolean; range: [number, number] } | null>(null);
+  const area = useRef<HTMLDivElement>(null);
   const emphasis = hovered || focused || dragging;
   const rtl = theme.direction === 'rtl';
 
   const onPointerDown = (e: React.PointerEvent) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pan.current = { x: e.clientX, y: e.clientY, lastX: e.clientX, lastY: e.clientY, decided: false, horizontal: false, samples: [{ t: e.timeStamp, x: e.clientX }], moved: false };
+    // The tab moves within the layer it is centred in, kept clear of the screen's safe-area insets.
+    const insets = readSafeAreaInsets();
+    const range = pillOffsetRange((area.current?.offsetParent as HTMLElement | null)?.clientHeight ?? window.innerHeight, insets.top, insets.bottom);
+    pan.current = { x: e.clientX, y: e.clientY, lastX: e.clientX, lastY: e.clientY, decided: false, horizontal: false, samples: [{ t: e.timeStamp, x: e.clientX }], moved: false, range };
     setPressed(true);
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -102,7 +107,7 @@ export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, o
     } else if (p.horizontal) {
       onDragUpdate(e.clientX - p.lastX);
     } else {
-      const [min, max] = pillOffsetRange(window.innerHeight, 0, 0);
+      const [min, max] = p.range;
       const step = e.clientY - p.lastY;
       setOffsetY((y) => Math.min(max, Math.max(min, y + step)));
     }
@@ -129,6 +134,7 @@ export function FloatingControlPill({ unread, panelOffset, onTap, onDragStart, o
   const border = emphasis ? teal : theme.palette.divider;
   return (
     <Box
+      ref={area}
       data-testid="floating-control-pill"
       sx={{
         position: 'absolute',

@@ -1,16 +1,18 @@
 import { alpha, Box, useTheme } from '@mui/material';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
+import { AnimatePresence, motion as m, useIsPresent } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../../core/theme/argb.ts';
 import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
-import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
+import { readSafeAreaInsets, type SafeAreaInsets } from '../../ui_kit/layout/safe-area-insets.ts';
+import { toSeconds, useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { focusRingDecoration } from './focus-ring.ts';
 import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { PLAYBACK_SPEEDS } from '../model/player-view-model.ts';
 import { formatSpeed } from './player-text.ts';
-import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
+import { easeInCubic, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 
 const teal = '#0D9488';
 const modifiedText = '#115E59';
@@ -26,7 +28,7 @@ export interface AnchorRect {
 }
 
 /** Placement of the speed strip: centred over the button, 16 px from the safe edges, 8 px above it. */
-export function speedPopupPlacement(screenWidth: number, insets: { left: number; top: number; right: number }, anchor: AnchorRect) {
+export function speedPopupPlacement(screenWidth: number, insets: Pick<SafeAreaInsets, 'left' | 'top' | 'right'>, anchor: AnchorRect) {
   const width = Math.min(396, Math.max(0, screenWidth - insets.left - insets.right - 32));
   const left = Math.min(Math.max((anchor.left + anchor.right) / 2 - width / 2, insets.left + 16), Math.max(insets.left + 16, screenWidth - insets.right - width - 16));
   const top = Math.max(insets.top + 8, anchor.top - 56 - 8);
@@ -66,14 +68,27 @@ function SpeedOptionChip({ label, selected, isDark, onTap }: { label: string; se
   );
 }
 
-/** The strip of the seven speeds; resolves with the tapped speed, or null when dismissed. */
-function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { currentSpeed: number; isDark: boolean; anchorRect: AnchorRect; onClose: (speed: number | null) => void }) {
+/** Where the strip stands: the button's rectangle and the safe-area insets, both read at the tap. */
+interface PopupPlace {
+  anchor: AnchorRect;
+  insets: SafeAreaInsets;
+}
+
+/**
+ * The strip of the seven speeds; resolves with the tapped speed, or null when dismissed. Once
+ * closed it fades out, and until it is gone it takes no press and no keyboard focus.
+ */
+function PlaybackSpeedPopup({ currentSpeed, isDark, place, onClose }: { currentSpeed: number; isDark: boolean; place: PopupPlace; onClose: (speed: number | null) => void }) {
   const theme = useTheme();
   const motion = useMotionPolicy();
+  const present = useIsPresent();
   const strip = useRef<HTMLDivElement>(null);
-  const place = speedPopupPlacement(window.innerWidth, { left: 0, top: 0, right: 0 }, anchorRect);
+  const box = speedPopupPlacement(window.innerWidth, place.insets, place.anchor);
   useEffect(() => {
     strip.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
+  }, []);
+  useEffect(() => {
+    if (!present) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.stopPropagation();
@@ -82,55 +97,63 @@ function PlaybackSpeedPopup({ currentSpeed, isDark, anchorRect, onClose }: { cur
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [onClose]);
+  }, [onClose, present]);
   const surface = isDark ? argbToCss(brandColorsOf(theme).brandPrimary) : '#fff';
+  // Slide and scale only where animations are enabled; the fade always runs.
+  const away = motion.animationsEnabled ? { opacity: 0, transform: 'translateY(6%) scale(0.92)' } : { opacity: 0 };
+  const shown = motion.animationsEnabled ? { opacity: 1, transform: 'translateY(0%) scale(1)' } : { opacity: 1 };
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
+    <Box data-testid="speed-popup-layer" inert={!present || undefined} sx={{ position: 'fixed', inset: 0, zIndex: 1500 }}>
       <Box data-testid="speed-popup-barrier" onClick={() => onClose(null)} sx={{ position: 'absolute', inset: 0, bgcolor: 'transparent' }} />
       {/* Keyboard focus stays in the strip while it is open; closing gives it back to the button. */}
-      <FocusTrap open>
-      <Box
-        ref={strip}
-        tabIndex={-1}
-        role="radiogroup"
-        data-testid="speed-popup"
-        sx={{
-          position: 'absolute',
-          left: place.left,
-          top: place.top,
-          width: place.width,
-          height: place.height,
-          boxSizing: 'border-box',
-          p: '8px',
-          borderRadius: '16px',
-          bgcolor: surface,
-          boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'safe center',
-          overflowX: 'auto',
-          transformOrigin: 'bottom center',
-          animation: `player-popup-in ${motion.tierDurationMedium}ms ${cssEasing(easeOutCubic)} both`,
-          '@keyframes player-popup-in': motion.animationsEnabled
-            ? { from: { opacity: 0, transform: 'translateY(6%) scale(0.92)' }, to: { opacity: 1, transform: 'none' } }
-            : { from: { opacity: 0 }, to: { opacity: 1 } },
-        }}
-      >
-        {PLAYBACK_SPEEDS.map((speed) => (
-          <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
-        ))}
-      </Box>
+      <FocusTrap open={present}>
+        <m.div
+          ref={strip}
+          tabIndex={-1}
+          role="radiogroup"
+          data-testid="speed-popup"
+          data-closing={!present}
+          initial={away}
+          animate={{ ...shown, transition: { duration: toSeconds(motion.tierDurationMedium), ease: toEase(easeOutCubic) } }}
+          exit={{ ...away, transition: { duration: toSeconds(motion.tierDurationShort), ease: toEase(easeInCubic) } }}
+          // Screen coordinates of the button: physical edges, never flipped for right-to-left text.
+          style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, transformOrigin: 'bottom center', outline: 'none' }}
+        >
+          <Box
+            sx={{
+              height: '100%',
+              boxSizing: 'border-box',
+              p: '8px',
+              borderRadius: '16px',
+              bgcolor: surface,
+              boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'safe center',
+              overflowX: 'auto',
+            }}
+          >
+            {PLAYBACK_SPEEDS.map((speed) => (
+              <SpeedOptionChip key={speed} label={formatSpeed(speed)} selected={speed === currentSpeed} isDark={isDark} onTap={() => onClose(speed)} />
+            ))}
+          </Box>
+        </m.div>
       </FocusTrap>
     </Box>
   );
 }
 
-/** The pill showing the current speed; a tap opens the strip of speeds above it. */
+/**
+ * The pill showing the current speed; a tap opens the strip of speeds above it. A chosen speed is
+ * handed on once the strip has finished closing.
+ */
 export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { currentSpeed: number; isDark: boolean; onSpeedSelected?: ((speed: number) => void) | null }) {
   const { t } = useTranslation();
   const motion = useMotionPolicy();
   const button = useRef<HTMLDivElement>(null);
-  const [anchor, setAnchor] = useState<AnchorRect | null>(null);
+  const [popup, setPopup] = useState<(PopupPlace & { key: number }) | null>(null);
+  const opened = useRef(0);
+  const chosen = useRef<number | null>(null);
   const callback = useRef(onSpeedSelected);
   useEffect(() => {
     callback.current = onSpeedSelected;
@@ -141,11 +164,18 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
     if (!onSpeedSelected) return;
     const box = button.current?.getBoundingClientRect();
     if (!box || box.width === 0) return;
-    setAnchor({ left: box.left, top: box.top, right: box.right, bottom: box.bottom });
+    opened.current += 1;
+    setPopup({ key: opened.current, anchor: { left: box.left, top: box.top, right: box.right, bottom: box.bottom }, insets: readSafeAreaInsets() });
   };
+  // A dismissal never drops a choice still waiting for its strip to finish closing.
   const close = (speed: number | null) => {
-    setAnchor(null);
-    // An unmounted menu never gets here: its popup goes with it, so the result is dropped.
+    if (speed !== null) chosen.current = speed;
+    setPopup(null);
+  };
+  // An unmounted menu never gets here: its popup goes with it, so the result is dropped.
+  const closed = () => {
+    const speed = chosen.current;
+    chosen.current = null;
     if (speed !== null) callback.current?.(speed);
   };
   return (
@@ -175,7 +205,12 @@ export function PlaybackSpeedMenu({ currentSpeed, isDark, onSpeedSelected }: { c
           </Box>
         )}
       />
-      {anchor !== null && createPortal(<PlaybackSpeedPopup currentSpeed={currentSpeed} isDark={isDark} anchorRect={anchor} onClose={close} />, document.body)}
+      {createPortal(
+        <AnimatePresence onExitComplete={closed}>
+          {popup !== null && <PlaybackSpeedPopup key={popup.key} currentSpeed={currentSpeed} isDark={isDark} place={popup} onClose={close} />}
+        </AnimatePresence>,
+        document.body,
+      )}
     </Box>
   );
 }

@@ -150,8 +150,8 @@ describe('PlaybackTimeline', () => {
     await settle();
     expect(document.querySelector('[data-testid="seek-preview"]')!.textContent).toBe('00:30');
     pointer('pointerup', xAt(0.5));
-    await settle();
-    expect(document.querySelector('[data-testid="seek-preview"]')).toBeNull();
+    // The card shrinks away before it is removed.
+    await expect.poll(() => document.querySelector('[data-testid="seek-preview"]')).toBeNull();
   });
 
   it('shows no preview while the thumbnails are still loading', async () => {

@@ -1,4 +1,5 @@
 import { alpha, Box, useTheme } from '@mui/material';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +8,7 @@ import { useSelector } from '../../core/state/use-listenable.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { usePlayerViewModel } from './player-context.ts';
 import { formatPlaybackTime } from './player-text.ts';
+import { SeekPreviewCard, type SeekPreview } from './seek-preview-card.tsx';
 import { thumbnailAt, thumbnailsReady } from './thumbnail-lookup.ts';
 
 export interface PlaybackTimelineProps {
@@ -17,16 +19,6 @@ export interface PlaybackTimelineProps {
   accentColor?: string;
   /** Colours of the played part, from the start edge. */
   trackGradient?: readonly string[];
-}
-
-/** Where and what the seek preview shows, in viewport coordinates. */
-export interface SeekPreview {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  image: ThumbnailImage;
-  label: string;
 }
 
 const trackHeight = 8;
@@ -93,19 +85,6 @@ export function seekPreviewPlacement(args: {
   return { left, top, width, height };
 }
 
-function PreviewImage({ image, width, height }: { image: ThumbnailImage; width: number; height: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    canvas.width = image.width;
-    canvas.height = image.height;
-    context.drawImage(image as unknown as CanvasImageSource, 0, 0);
-  }, [image]);
-  return <canvas ref={ref} data-testid="seek-preview-image" style={{ width, height, objectFit: 'cover', display: 'block' }} />;
-}
-
 /** The seek bar of a recording: times, a drag readout, the availability band and a thumbnail preview. */
 export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = false, thumbnails = null, accentColor, trackGradient }: PlaybackTimelineProps) {
   const theme = useTheme();
@@ -163,9 +142,10 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
     const place = seekPreviewPlacement({ sliderLeft: box.left, sliderTop: box.top, sliderWidth: box.width, radius: 12, fraction: f, rtl, screenWidth: window.innerWidth, imageWidth: image.width, imageHeight: image.height });
     setPreview({ ...place, image, label: formatPlaybackTime(Math.round(f * durationMs)) });
   };
-  const hideSeekPreview = () => {
+  // The card shrinks away first; the image is forgotten once it is gone.
+  const hideSeekPreview = () => setPreview(null);
+  const forgetPreviewImage = () => {
     previewImage.current = null;
-    setPreview(null);
   };
   const fractionAt = (clientX: number): number => {
     const box = slider.current?.getBoundingClientRect();
@@ -287,18 +267,7 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
           }}
         />
       </Box>
-      {preview !== null &&
-        createPortal(
-          <Box data-testid="seek-preview" style={{ left: preview.left, top: preview.top }} sx={{ position: 'fixed', pointerEvents: 'none', zIndex: 2000, transformOrigin: 'bottom center', animation: `player-preview-in ${motion.quickDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`, '@keyframes player-preview-in': { from: { opacity: 0, transform: 'scale(0.92)' }, to: { opacity: 1, transform: 'scale(1)' } } }}>
-            <Box sx={{ width: preview.width, height: preview.height, borderRadius: '8px', overflow: 'hidden', border: `1.5px solid ${dark ? alpha('#fff', 0.15) : alpha('#000', 0.15)}`, boxShadow: '0 6px 18px rgba(0,0,0,0.35)' }}>
-              <PreviewImage image={preview.image} width={preview.width} height={preview.height} />
-            </Box>
-            <Box sx={{ mt: '6px', mx: 'auto', width: 'fit-content', px: 1, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.7)', color: '#fff', ...mono, fontSize: 12, fontWeight: 600, lineHeight: 1.2 }}>
-              {preview.label}
-            </Box>
-          </Box>,
-          document.body,
-        )}
+      {createPortal(<AnimatePresence onExitComplete={forgetPreviewImage}>{preview !== null && <SeekPreviewCard key="seek-preview" preview={preview} dark={dark} />}</AnimatePresence>, document.body)}
     </Box>
   );
 }

@@ -173,7 +173,12 @@ export function PlayerControlBar(props: PlayerControlBarProps) {
     <FrostedContainer blurX={12} blurY={12} color="transparent">
       <Box sx={{ background: `linear-gradient(135deg, ${alpha(argbToCss(brand.brandPrimary), 0.92)}, ${alpha(argbToCss(brand.brandSecondary), 0.92)})`, color: '#fff' }}>
       <AmberDivider />
-      <Box data-testid="player-control-bar" sx={{ px: 'max(env(safe-area-inset-left), 12px)', pb: 'max(env(safe-area-inset-bottom), 8px)', pt: short ? 0.5 : 1.5, display: 'flex', flexDirection: 'column', gap: short ? 0.5 : 1.25 }}>
+      <Box
+        data-testid="player-control-bar"
+        // Each side keeps clear of its own physical inset, so these are not flipped for right-to-left text.
+        style={{ paddingLeft: 'max(env(safe-area-inset-left, 0px), 12px)', paddingRight: 'max(env(safe-area-inset-right, 0px), 12px)' }}
+        sx={{ pb: 'max(env(safe-area-inset-bottom), 8px)', pt: short ? 0.5 : 1.5, display: 'flex', flexDirection: 'column', gap: short ? 0.5 : 1.25 }}
+      >
         <Box data-testid={keyframe ? 'kf' : 'nokf'} sx={{ display: 'flex', justifyContent: 'center', transition: `all ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)` }}>
           {keyframe && (
             <Tooltip title={t('keyframe_mode_hint')}>

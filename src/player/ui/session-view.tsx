@@ -1,4 +1,5 @@
 import { alpha, Box, IconButton, Tooltip, useMediaQuery, useTheme } from '@mui/material';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoadingStage } from '../../core/enums/enums.ts';
@@ -13,12 +14,10 @@ import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts'
 import type { ChatRepository } from '../../live/chat/chat-repository.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
+import { chatDrawerWidth, SessionChatDrawer } from './session-chat-drawer.tsx';
 import { DoubleTapSeekOverlay } from './double-tap-seek.tsx';
 import { ConnectionStatusBadge } from '../../live/ui/connection-status-badge.tsx';
 import { ChatScrollController } from '../../live/ui/chat-controllers.ts';
-import { useBottomInset } from '../../live/ui/chat-side-panel.tsx';
-import { ChatView } from '../../live/ui/chat-view.tsx';
-import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { useHostOrOwn } from '../../ui_kit/lifecycle/use-host-or-own.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import { BufferingAudioIndicator, TransportControls } from './player-control-bar.tsx';
@@ -71,21 +70,12 @@ export interface SessionViewProps {
   onSeekBy?: ((ms: number) => void) | null;
 }
 
-/** Width of the fullscreen chat drawer for a screen width; compact below 300 px. */
-export function chatDrawerWidth(screenWidth: number): number {
-  return Math.min(400, Math.max(260, screenWidth * 0.4));
-}
-
-/** Whether a released drawer drag closes it (v toward the end edge in px/s, positive closes). */
-export function drawerDragCloses(value: number, velocity: number): boolean {
-  return velocity > 300 || value < 0.5;
-}
-
 /** The recording's "optimising" flag: generation being prepared, or under way below 0.99. */
 export const isOptimizingOf = (progress: number) => progress === -1.0 || (progress > 0 && progress < 0.99);
 
-const drawerMs = 280;
 const amber = '#F59E0B';
+// The chrome keeps 16 px inside the safe area; physical sides, so not flipped for right-to-left text.
+const sideInsets = { paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 16px)', paddingRight: 'calc(env(safe-area-inset-right, 0px) + 16px)' } as const;
 
 /** The fullscreen presentation: the picture with a fading chrome and a chat drawer. */
 export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
@@ -104,15 +94,11 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
     return () => window.removeEventListener('resize', onResize);
   }, [screenWide]);
   const [chatDrawerOpen, setChatDrawerOpen] = useState(false);
-  const [drawerValue, setDrawerValue] = useState(0);
-  const [dragging, setDragging] = useState(false);
   // Kept across closing and reopening the drawer; reports are stored without a rebuild of the view.
   const [chatLines, setChatLines] = useState(50);
   const [chatScroll, setChatScroll] = useState(0);
   const chatScrollController = useHostOrOwn(undefined, () => new ChatScrollController(), (owned) => owned.dispose());
-  const bottomInset = useBottomInset();
   const pressedControlPointers = useRef(0);
-  const drag = useRef<{ x: number; lastX: number; t: number; value: number } | null>(null);
   const { copy, message } = useCopyTitle();
   const surface = useRef<HTMLDivElement>(null);
 
@@ -124,7 +110,6 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
     setChatDrawerOpen(false);
-    setDrawerValue(0);
   };
   const toggleSessionChat = () => {
     if (openRef.current) {
@@ -133,7 +118,6 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
     }
     setChatDrawerOpen(true);
     p.chatRepository.markAllRead();
-    setDrawerValue(1);
   };
   useImperativeHandle(ref, () => ({
     get chatDrawerOpen() {
@@ -160,8 +144,6 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   const loadingVisible = p.isLoading || p.isSeeking || (p.isConnecting && p.reconnectAttempts === 0);
   const quick = motion.quickDuration;
   const live = p.isOnline ? p.onlineController : null;
-  const width = chatDrawerWidth(screenWidth);
-  const compactDrawer = width < 300;
 
   const countControlPointer = (down: boolean) => {
     const previous = pressedControlPointers.current;
@@ -171,7 +153,6 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
   };
   const badge = <ConnectionStatusBadge statusStream={live ? live.statusStream : undefined} status={live ? live.status : undefined} />;
   const box = { borderRadius: '12px', bgcolor: alpha('#000', 0.35), color: '#fff' } as const;
-  const sign = rtl ? -1 : 1;
   // The view's own tap detector; while the double-tap overlay is there, it reads the taps itself.
   useSideTaps(surface, doubleTap ? null : p.onToggleControls);
 
@@ -194,82 +175,27 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
         {doubleTap && <DoubleTapSeekOverlay canvasKey={canvasKey} surface={surface} onSeekBy={p.onSeekBy!} onTap={p.onToggleControls} />}
       </Box>
       {p.isOnline && (
-        <Box data-testid="hidden-chrome-badge" sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 16px)', insetInlineEnd: 16, pointerEvents: 'none', opacity: showChrome ? 0 : 1, transition: `opacity ${quick}ms linear` }}>
+        <Box data-testid="hidden-chrome-badge" style={{ [rtl ? 'left' : 'right']: `calc(env(safe-area-inset-${rtl ? 'left' : 'right'}, 0px) + 16px)` }} sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 16px)', pointerEvents: 'none', opacity: showChrome ? 0 : 1, transition: `opacity ${quick}ms linear` }}>
           {badge}
         </Box>
       )}
       {p.isOnline && <BufferingAudioIndicator visible={viewModel.audioBuffering} fillLevel={viewModel.audioBufferFill} />}
-      {chatEnabled && drawerValue > 0 && (
-        <Box
-          data-testid="session-chat-drawer"
-          data-compact={compactDrawer}
-          onClick={(e) => e.stopPropagation()}
-          onPointerDown={(e) => {
-            drag.current = { x: e.clientX, lastX: e.clientX, t: e.timeStamp, value: drawerValue };
-          }}
-          onPointerMove={(e) => {
-            const d = drag.current;
-            if (!d || e.buttons === 0) return;
-            // A few pixels of slack keep taps and vertical scrolls from moving the drawer.
-            if (!dragging) {
-              if (Math.abs(e.clientX - d.x) <= 4) return;
-              setDragging(true);
-            }
-            const delta = (e.clientX - d.lastX) * sign;
-            d.lastX = e.clientX;
-            setDrawerValue((v) => Math.min(1, Math.max(0, v - delta / width)));
-          }}
-          onPointerUp={(e) => {
-            const d = drag.current;
-            drag.current = null;
-            if (!d || !dragging) return;
-            setDragging(false);
-            const span = e.timeStamp - d.t;
-            const v = span > 0 ? (((e.clientX - d.x) * sign) / span) * 1000 : 0;
-            if (drawerDragCloses(drawerValue, v)) closeSessionChat();
-            else setDrawerValue(1);
-          }}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            insetInlineEnd: 0,
-            width,
-            transform: `translateX(${(1 - drawerValue) * 100 * sign}%)`,
-            transition: dragging ? 'none' : `transform ${motion.reducedMotion ? 0 : drawerMs}ms cubic-bezier(0.215,0.61,0.355,1)`,
-            zIndex: 3,
-          }}
-        >
-          <Box sx={{ height: '100%', display: 'grid', overflow: 'hidden', borderStartStartRadius: 16, borderEndStartRadius: 16, boxShadow: `${-8 * sign}px 0 24px rgba(0,0,0,0.35)` }}>
-            <FrostedContainer blurX={12} blurY={12} color="rgba(2,6,23,0.78)">
-              <Box sx={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', pb: bottomInset, transition: 'padding-bottom 250ms cubic-bezier(0.215,0.61,0.355,1)', color: '#fff' }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-                  <PlayerIcon name="chat" size={20} color={amber} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontWeight: 700 }}>{t('chat')}</Box>
-                    {!compactDrawer && <Box data-testid="drawer-subtitle" sx={{ fontSize: 12, opacity: 0.7 }}>{t(p.isOnline ? 'live_messages' : 'recorded_messages')}</Box>}
-                  </Box>
-                  <IconButton aria-label={t('close')} onClick={closeSessionChat} sx={{ color: '#fff', bgcolor: alpha('#fff', 0.1) }}>
-                    <PlayerIcon name="close" size={18} />
-                  </IconButton>
-                </Box>
-                <Box sx={{ flex: 1, minHeight: 0 }}>
-                  <ChatView
-                    repository={p.chatRepository}
-                    isLive={p.isOnline}
-                    isDark={theme.palette.mode === 'dark'}
-                    scrollController={chatScrollController}
-                    initialVisibleCount={chatLines}
-                    onVisibleCountChanged={setChatLines}
-                    initialScrollOffset={chatScroll}
-                    onScrollOffsetChanged={setChatScroll}
-                  />
-                </Box>
-              </Box>
-            </FrostedContainer>
-          </Box>
-        </Box>
-      )}
+      <AnimatePresence>
+        {chatEnabled && chatDrawerOpen && (
+          <SessionChatDrawer
+            key="chat-drawer"
+            width={chatDrawerWidth(screenWidth)}
+            isOnline={p.isOnline}
+            repository={p.chatRepository}
+            scrollController={chatScrollController}
+            lineCount={chatLines}
+            onLineCount={setChatLines}
+            scrollOffset={chatScroll}
+            onScrollOffset={setChatScroll}
+            onClose={closeSessionChat}
+          />
+        )}
+      </AnimatePresence>
       <Box data-testid="edge-scrim" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, rgba(0,0,0,0.85) 0%, transparent 25%, transparent 75%, rgba(0,0,0,0.85) 100%)', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }} />
       <Box
         data-testid="session-chrome"
@@ -279,7 +205,7 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
         onBlur={(e) => !e.currentTarget.contains(e.relatedTarget as Node | null) && p.onHoldControls(false)}
         sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: showChrome ? 'none' : 'none', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(-15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }} onClick={(e) => e.stopPropagation()}>
+        <Box style={sideInsets} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(-15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }} onClick={(e) => e.stopPropagation()}>
           <Tooltip title={t('exit_fullscreen')}>
             <IconButton data-testid="exit-fullscreen" aria-label={t('exit_fullscreen')} onClick={p.onToggleFullscreen} sx={box}>
               <PlayerIcon name="arrow_back_ios_new" size={20} />
@@ -307,13 +233,14 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
             onPointerDown={() => countControlPointer(true)}
             onPointerUp={() => countControlPointer(false)}
             onPointerCancel={() => countControlPointer(false)}
-            sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }}
+            style={sideInsets}
+            sx={{ py: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }}
           >
             <Box data-testid="session-timeline" data-busy={controlsBusy} inert={(controlsBusy && !p.isSeeking) || undefined} sx={{ opacity: controlsBusy ? 0.5 : 1, pointerEvents: controlsBusy ? 'none' : 'auto' }}>
-              <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark={theme.palette.mode === 'dark'} thumbnails={p.thumbnails} />
+              <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark thumbnails={p.thumbnails} />
             </Box>
             <Box data-testid="session-transport" inert={p.isSeeking || undefined} sx={{ opacity: p.isSeeking ? 0.5 : 1, pointerEvents: p.isSeeking ? 'none' : 'auto' }}>
-              <TransportControls onPlay={p.onResume} onPause={p.onPause} onLeave={p.onLeave} onSpeedSelected={p.onSpeed} onLongPressWhilePlaying={p.onLeaveRecording} forceDark={theme.palette.mode === 'dark'} />
+              <TransportControls onPlay={p.onResume} onPause={p.onPause} onLeave={p.onLeave} onSpeedSelected={p.onSpeed} onLongPressWhilePlaying={p.onLeaveRecording} forceDark />
             </Box>
           </Box>
         )}

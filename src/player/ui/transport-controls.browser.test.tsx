@@ -72,18 +72,18 @@ describe('PlaybackSpeedMenu', () => {
     expect(options).toEqual(['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x', '2.5x']);
     expect(document.querySelector('[aria-checked="true"]')?.textContent).toBe('1.5x');
     await page.getByTestId('speed-option-0.75x').click();
-    expect(controls.onSpeedSelected).toHaveBeenLastCalledWith(0.75);
+    await vi.waitFor(() => expect(controls.onSpeedSelected).toHaveBeenLastCalledWith(0.75));
     expect(document.querySelector('[data-testid="speed-popup"]')).toBeNull();
     await control('speed-menu-button').click();
     await page.getByTestId('speed-option-1.5x').click();
-    expect(controls.onSpeedSelected).toHaveBeenLastCalledWith(1.5);
+    await vi.waitFor(() => expect(controls.onSpeedSelected).toHaveBeenLastCalledWith(1.5));
   });
 
   it('a dismissal (barrier or Escape) calls nothing', async () => {
     const controls = await transport(PlayingPhase);
     await control('speed-menu-button').click();
     await page.getByTestId('speed-popup-barrier').click({ position: { x: 5, y: 5 } });
-    expect(document.querySelector('[data-testid="speed-popup"]')).toBeNull();
+    await expect.poll(() => document.querySelector('[data-testid="speed-popup"]')).toBeNull();
     await control('speed-menu-button').click();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.querySelector('[data-testid="speed-popup"]')).toBeNull();
