@@ -13,9 +13,10 @@ export interface ReplayApp {
   close(): Promise<void>;
 }
 
-export async function startReplayApp(): Promise<ReplayApp> {
+/** `extraArgs` go to Chromium after the usual ones. */
+export async function startReplayApp(options: { extraArgs?: string[] } = {}): Promise<ReplayApp> {
   const world = await startDemoWorld({ lecture: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...(options.extraArgs ?? [])] });
   return {
     world,
     browser,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeAllocationError, NativeMemory, NativeMemoryError } from './native-memory.ts';
+import { NativeAllocationError, NativeMemory, NativeMemoryError, REUSED_BLOCK_MIN_BYTES } from './native-memory.ts';
 
 describe('NativeMemory', () => {
   it('hands out zero-filled blocks and counts what is live', () => {
@@ -33,5 +33,28 @@ describe('NativeMemory', () => {
     expect(() => memory.allocate(21)).toThrow('Failed to allocate 21 bytes of native memory');
     memory.free(block);
     expect(memory.allocate(100).size).toBe(100);
+  });
+
+  it('hands a large freed block out again, zero-filled, for the same size only, within its limit', () => {
+    const big = REUSED_BLOCK_MIN_BYTES * 2;
+    const memory = new NativeMemory({ reuseLimitBytes: big * 2 });
+    const first = memory.allocate(big);
+    first.bytes.fill(7);
+    const memoryOfFirst = first.bytes.buffer;
+    memory.free(first);
+    expect(memory.spareBytes).toBe(big);
+    // Another size gets fresh memory; the same size gets the freed memory back, cleared.
+    expect(memory.allocate(big + 16).bytes.buffer).not.toBe(memoryOfFirst);
+    const again = memory.allocate(big);
+    expect(again.bytes.buffer).toBe(memoryOfFirst);
+    expect(again.bytes.every((b) => b === 0)).toBe(true);
+    expect([memory.spareBytes, memory.liveBytes]).toEqual([0, big * 2 + 16]);
+
+    // Small blocks are not kept, and the kept bytes never pass the limits (two blocks, and the bytes).
+    memory.free(memory.allocate(16));
+    for (const block of [memory.allocate(big), memory.allocate(big), memory.allocate(big)]) memory.free(block);
+    expect(memory.spareBytes).toBe(big * 2);
+    memory.free(memory.allocate(big * 3));
+    expect(memory.spareBytes).toBe(big * 2);
   });
 });

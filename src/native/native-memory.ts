@@ -54,27 +54,43 @@ export const DEFAULT_NATIVE_MEMORY_LIMIT = 1024 * 1024 * 1024;
 export interface NativeMemoryOptions {
   /** Most bytes that may be live at once; an allocation beyond it fails. */
   limitBytes?: number;
+  /** Most bytes of freed blocks kept for reuse (64 MB: both picture buffers of a 4K screen). */
+  reuseLimitBytes?: number;
 }
 
-/** A worker's native heap: allocations, frees and the count of what is still live. */
+/** Freed blocks of at least this size are kept for the next allocation of the same size. */
+export const REUSED_BLOCK_MIN_BYTES = 64 * 1024;
+/** Freed blocks kept at once: the renderer's two picture buffers, which a reset frees together. */
+export const REUSED_BLOCKS = 2;
+
+/**
+ * A worker's native heap: allocations, frees and the count of what is still live. Like a real
+ * heap it hands freed memory out again: a large freed block's bytes wait (up to a limit) for the
+ * next allocation of that size, so the picture buffers a seek frees and allocates again are the
+ * same memory each time instead of megabytes of garbage per seek.
+ */
 export class NativeMemory {
   readonly limitBytes: number;
+  readonly reuseLimitBytes: number;
   #live = new Set<NativeBlock>();
   #liveBytes = 0;
   #nextAddress = 0x1000;
+  #spare: Uint8Array[] = [];
+  #spareBytes = 0;
 
   constructor(options: NativeMemoryOptions = {}) {
     this.limitBytes = options.limitBytes ?? DEFAULT_NATIVE_MEMORY_LIMIT;
+    this.reuseLimitBytes = options.reuseLimitBytes ?? 64 * 1024 * 1024;
   }
 
-  /** A fresh zero-filled block of `size` bytes (0 is allowed, like malloc(0)). */
+  /** A zero-filled block of `size` bytes (0 is allowed, like malloc(0)). */
   allocate(size: number): NativeBlock {
     if (!Number.isSafeInteger(size) || size < 0 || this.#liveBytes + size > this.limitBytes) {
       throw new NativeAllocationError(size);
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(size);
+      bytes = this.#takeSpare(size) ?? new Uint8Array(size);
     } catch {
       throw new NativeAllocationError(size);
     }
@@ -98,7 +114,31 @@ export class NativeMemory {
     if (!this.#live.has(block)) throw new NativeMemoryError(`Native block ${block.address} is not allocated`);
     this.#live.delete(block);
     this.#liveBytes -= block.size;
+    const bytes = block.size >= REUSED_BLOCK_MIN_BYTES ? block.bytes : null;
     block.release();
+    if (bytes !== null) this.#keepSpare(bytes);
+  }
+
+  /** Bytes of freed blocks kept for reuse. */
+  get spareBytes(): number {
+    return this.#spareBytes;
+  }
+
+  #takeSpare(size: number): Uint8Array | null {
+    if (size < REUSED_BLOCK_MIN_BYTES) return null;
+    const at = this.#spare.findIndex((b) => b.length === size);
+    if (at < 0) return null;
+    const [bytes] = this.#spare.splice(at, 1);
+    this.#spareBytes -= size;
+    return bytes.fill(0);
+  }
+
+  /** Keeps freed bytes; the oldest make room when the limits are reached. */
+  #keepSpare(bytes: Uint8Array): void {
+    if (bytes.length > this.reuseLimitBytes) return;
+    this.#spare.push(bytes);
+    this.#spareBytes += bytes.length;
+    while (this.#spareBytes > this.reuseLimitBytes || this.#spare.length > REUSED_BLOCKS) this.#spareBytes -= this.#spare.shift()!.length;
   }
 
   /** How many blocks are allocated and not yet freed. */

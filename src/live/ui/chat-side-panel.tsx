@@ -32,15 +32,26 @@ export interface ChatSidePanelProps extends ChatPanelBodyProps {
   onClose: () => void;
 }
 
+/**
+ * The inset as last measured. Reading the viewport's sizes forces a layout, so it is measured when
+ * the viewport changes, never while a render asks for it (a seek re-renders the whole chat).
+ */
+let measuredInset = 0;
+
 function subscribeViewport(onChange: () => void): () => void {
   const vv = window.visualViewport;
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
-  window.addEventListener('resize', onChange);
+  const update = () => {
+    measuredInset = keyboardInset();
+    onChange();
+  };
+  measuredInset = keyboardInset();
+  vv?.addEventListener('resize', update);
+  vv?.addEventListener('scroll', update);
+  window.addEventListener('resize', update);
   return () => {
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
-    window.removeEventListener('resize', onChange);
+    vv?.removeEventListener('resize', update);
+    vv?.removeEventListener('scroll', update);
+    window.removeEventListener('resize', update);
   };
 }
 
@@ -56,7 +67,7 @@ function keyboardInset(): number {
  * length: the gesture bar is only known to CSS.
  */
 export function useBottomInset(): string {
-  const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+  const keyboard = useSyncExternalStore(subscribeViewport, () => measuredInset, () => 0);
   return `max(${keyboard}px, env(safe-area-inset-bottom, 0px))`;
 }
 

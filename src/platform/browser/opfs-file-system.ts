@@ -92,13 +92,15 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this.fileHandle(path, true);
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
     if (canWriteInPlace(handle)) {
-      // In a worker: written in place and flushed at once. A writable stream instead copies the
-      // data into a swap file and moves it over the file on close, which is most of the cost.
+      // In a worker: written in place. A writable stream instead copies the data into a swap file
+      // and moves it over the file on close, which is most of the cost. The file takes its new
+      // length first, so its room is asked for once, not as the write grows it. Like a write in
+      // Node, it goes to the system's cache and is not forced to the disk: a flush per file
+      // doubled the time of a snapshot, and every reader judges a snapshot file by its header.
       const access = await handle.createSyncAccessHandle();
       try {
-        access.truncate(0);
+        access.truncate(bytes.byteLength);
         if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new ShortWriteError(path);
-        access.flush();
       } finally {
         access.close();
       }

@@ -83,8 +83,17 @@ export const MotionPolicy: MotionPolicyApi = createMotionPolicy(() => devicePerf
 
 const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
 
+/**
+ * One query list, asked again for its live answer: every render of a component with motion reads
+ * it, and a new list per read cost a seek, which re-renders the player, several milliseconds. A
+ * `matchMedia` replaced since (as tests do) gets a list of its own.
+ */
+let reducedMotionList: { of: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
 function mediaQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(reducedMotionQuery) : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (reducedMotionList?.of !== window.matchMedia) reducedMotionList = { of: window.matchMedia, list: window.matchMedia(reducedMotionQuery) };
+  return reducedMotionList.list;
 }
 
 /** The platform's reduce-motion request, read now, for code outside components (false where unknown). */

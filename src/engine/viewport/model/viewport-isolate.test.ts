@@ -72,6 +72,22 @@ describe('ViewportIsolate', () => {
     expect(memory.liveBlocks).toBe(0);
   });
 
+  it('seeks again into the picture memory the last seek freed, showing only the new snapshot', () => {
+    const { isolate, frames } = renderer();
+    // Large enough for the heap to keep the freed buffers for the next allocation.
+    const snapshot = (value: number) => new SnapshotRecord(0, 256, 256, 1, testPalette(), new Uint8Array(256 * 256).fill(value), 0, 0, 0);
+    isolate.restoreFromSnapshot(snapshot(3));
+    const memoryOf = () => [isolate.frameBuffer?.bytes.buffer, isolate.pixelBuffer?.bytes.buffer];
+    const first = memoryOf();
+    isolate.resetRenderer();
+    isolate.restoreFromSnapshot(snapshot(9));
+    const second = memoryOf();
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(Array.from(frames[1].pixels.subarray(0, 4))).toEqual([9, 246, 9 ^ 0x55, 255]);
+    expect(isolate.indexedFrame()?.every((b) => b === 9)).toBe(true);
+  });
+
   it.each([
     ['a full frame', 0, 1, []],
     ['a frame one byte short', 1, 0, ['ViewportIsolate: snapshot too small for 4x2@1 (7 bytes)']],

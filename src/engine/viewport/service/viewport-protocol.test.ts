@@ -136,6 +136,28 @@ describe('ViewportProtocol', () => {
     expect(file.buffer.byteLength).toBe(64 * 1024);
     protocol.dispose();
   });
+
+  it('moves a snapshot frame that fills its buffer to the worker, and copies one out of a larger buffer', async () => {
+    const protocol = new ViewportProtocol(inProcessSpawn(viewportWorkerMain));
+    await protocol.start();
+    await settle();
+    const own = new SnapshotRecord(0, 2, 1, 1, testPalette(), new Uint8Array([1, 2]), 0, 0, 0);
+    let frame = firstValueFrom(protocol.frames);
+    protocol.restoreSnapshot(own);
+    expect((await frame).width).toBe(2);
+    // Moved, not copied: the record's arrays are left empty.
+    expect([own.frame.byteLength, own.colourTable?.byteLength]).toEqual([0, 0]);
+
+    const file = new Uint8Array(4096);
+    file.set([1, 2], 100);
+    const inside = new SnapshotRecord(0, 2, 1, 1, null, file.subarray(100, 102), 0, 0, 0);
+    frame = firstValueFrom(protocol.frames);
+    protocol.restoreSnapshot(inside);
+    expect(Array.from((await frame).pixels)).toEqual([1, 254, 1 ^ 0x55, 255, 2, 253, 2 ^ 0x55, 255]);
+    expect(Array.from(inside.frame)).toEqual([1, 2]);
+    expect(file.buffer.byteLength).toBe(4096);
+    protocol.dispose();
+  });
 });
 
 describe('ViewportProtocol watching its worker', () => {

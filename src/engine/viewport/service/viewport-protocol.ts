@@ -35,6 +35,7 @@ export class RgbaFrame {
 /** What a seek needs of the viewport worker. */
 export interface SeekFrameTarget {
   reset(): void;
+  /** Takes the record's bytes over where they fill their buffers whole. */
   restoreSnapshot(record: SnapshotRecord): void;
 }
 
@@ -95,7 +96,11 @@ export class ViewportProtocol implements SeekFrameTarget {
     this.#send(command);
   }
 
-  /** Sends a snapshot for the worker to show; dropped with a log line before the worker is connected. */
+  /**
+   * Sends a snapshot for the worker to show; dropped with a log line before the worker is
+   * connected. A colour table or frame that fills its buffer whole moves to the worker: the
+   * record is not to be read afterwards.
+   */
   restoreSnapshot(record: SnapshotRecord): void {
     if (this.#disposed) return;
     if (!this.#connected) {

@@ -16,7 +16,7 @@ export interface WireMessage {
   request: number;
 }
 
-/** A `SnapshotRecord` as plain data, with its colour table and frame copied out of any larger buffer. */
+/** A `SnapshotRecord` as plain data, its colour table and frame each in a buffer of its own. */
 export interface WireSnapshot {
   time: number;
   width: number;
@@ -74,14 +74,24 @@ export function fromWireMessage(w: WireMessage): DudovevoduMessage {
   return new DudovevoduMessage(w.time, w.control, w.payload, w.flags, w.request);
 }
 
+/** `bytes` itself when it already fills its buffer whole, else a copy of its own. */
+function wholeBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : ownBytes(bytes);
+}
+
+/**
+ * The record as plain data for a worker that takes its bytes over: a colour table or frame that
+ * fills its buffer whole goes as it is (the frame of a seek is 2 MB and nobody reads it after),
+ * one inside a larger buffer is copied out.
+ */
 export function toWireSnapshot(r: SnapshotRecord): WireSnapshot {
   return {
     time: r.time,
     width: r.width,
     height: r.height,
     bytesPerPixel: r.bytesPerPixel,
-    colourTable: r.colourTable === null ? null : ownBytes(r.colourTable),
-    frame: ownBytes(r.frame),
+    colourTable: r.colourTable === null ? null : wholeBuffer(r.colourTable),
+    frame: wholeBuffer(r.frame),
     format1: r.format1,
     format2: r.format2,
     format3: r.format3,
