@@ -153,8 +153,8 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }) {
       {sponsor.galleryImages.length > 0 && (
         <Box data-testid={`gallery-${sponsor.id}`} sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', mt: '12px', pb: '2px' }}>
           {sponsor.galleryImages.map((image, i) => {
-            const key = sponsorImageKey(sponsor.id, i);
-            return <GalleryImage key={key} src={assetUrl(image)} imageKey={key} label={`${sponsor.name} ${i + 1}`} onOpen={() => void showSponsorImageViewer(opener, { src: assetUrl(image), imageKey: key, label: `${sponsor.name} ${i + 1}`, closeLabel: t('close') })} />;
+            const viewed = { src: assetUrl(image), imageKey: sponsorImageKey(sponsor.id, i), label: `${sponsor.name} ${i + 1}`, closeLabel: t('close') };
+            return <GalleryImage key={viewed.imageKey} {...viewed} onOpen={() => void showSponsorImageViewer(opener, viewed)} />;
           })}
         </Box>
       )}
