@@ -190,12 +190,13 @@ describe('DashboardScreen over the fake web service', () => {
     await expect.poll(() => kit.root.dashboardPlace.pageOffset).toBe(200);
     const asked = (await fakeService.requests()).length;
 
-    await userEvent.click(page.getByTestId('history-card'));
+    // Pressed from the keyboard, so that nothing scrolls the page on the way: a pointer press on a
+    // card it finds covered or moving scrolls it into view again, from another side.
+    page.getByTestId('history-card').element().focus({ preventScroll: true });
+    await userEvent.keyboard('{Enter}');
     await expect.element(page.getByTestId('player-probe')).toBeInTheDocument();
-    // The click first scrolls the card into view where it is not: the place left is where the page
-    // stood at the press.
     const leftAt = kit.root.dashboardPlace.pageOffset;
-    expect(leftAt).toBeGreaterThanOrEqual(200);
+    expect(leftAt).toBe(200);
     // What the player would have saved meanwhile.
     await repository.addEntry({ filePath: '/rec/new.kova', fileName: 'new.kova', lastViewed: new Date(), positionMs: 500, totalDurationMs: 1000 });
     await kit.router.navigate(-1);

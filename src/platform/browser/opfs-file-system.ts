@@ -199,11 +199,19 @@ export class OpfsFileSystem implements FileSystem {
     const name = parts.pop();
     if (!name) throw new Error('Refusing to remove the root folder');
     await this.inDir(parts, false, path, async (parent) => {
-      try {
-        await parent.removeEntry(name, { recursive: options?.recursive ?? false });
-      } catch (e) {
-        if (isNotFound(e)) throw new FileNotFoundError(path);
-        throw e;
+      const giveUpAt = Date.now() + HELD_FILE_PATIENCE_MS;
+      for (let pause = 25; ; pause = Math.min(pause * 2, 500)) {
+        try {
+          await parent.removeEntry(name, { recursive: options?.recursive ?? false });
+          return;
+        } catch (e) {
+          if (isNotFound(e)) throw new FileNotFoundError(path);
+          if (!isHeldOpen(e)) throw e;
+          // A worker just terminated keeps its open files locked until the browser has torn it
+          // down, seconds later; the folder would otherwise stay behind for good.
+          if (Date.now() + pause > giveUpAt) throw new FileHeldOpenError(path);
+          await new Promise((resume) => setTimeout(resume, pause));
+        }
       }
     });
     this.#forget([...parts, name].join('/'));
@@ -220,6 +228,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
+/** How long `remove` waits for a file that another context still holds open. */
+const HELD_FILE_PATIENCE_MS = 30_000;
+
 /** Files of one folder read at the same time by `readHeads`. */
 const HEAD_READS_AT_ONCE = 32;
 
@@ -231,6 +242,14 @@ export class ShortWriteError extends Error {
   }
 }
 
+/** A file to remove stayed open in another context (a worker's sync access handle) for too long. */
+export class FileHeldOpenError extends Error {
+  override readonly name = 'FileHeldOpenError';
+  constructor(readonly path: string) {
+    super(`Still held open elsewhere: ${path}`);
+  }
+}
+
 /** Whether the handle can be written synchronously: only in a dedicated worker. */
 function canWriteInPlace(handle: FileSystemFileHandle): boolean {
   return typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function';
@@ -238,6 +257,10 @@ function canWriteInPlace(handle: FileSystemFileHandle): boolean {
 
 interface Movable {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isHeldOpen(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NoModificationAllowedError';
 }
 
 function isNotFound(e: unknown): boolean {

@@ -7,11 +7,15 @@ import { renderInPlayer, viewModelIn } from './test-support/player-harness.tsx';
 const emulate = (value: 'reduce' | 'no-preference') =>
   cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value }] });
 
-/** Every property the running animations inside the button change. */
+/**
+ * Every property the running animations inside the button change. Transitions are left out: they
+ * answer a pointer that may rest where the button appears (hover grows it), and then end.
+ */
 function animatedProperties(): string[] {
   const root = page.getByTestId('play-pause-button').element();
   const names = new Set<string>();
   for (const animation of root.getAnimations({ subtree: true })) {
+    if (animation instanceof CSSTransition) continue;
     const effect = animation.effect as KeyframeEffect;
     for (const frame of effect.getKeyframes()) {
       for (const key of Object.keys(frame)) if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key)) names.add(key);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ThemeMode } from '../../core/enums/enums.ts';
+import { appeared } from '../../ui_kit/kit-test/appeared.ts';
 import { settingsHarness, type SettingsHarness } from '../test-support/settings-harness.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
 
@@ -140,9 +141,10 @@ describe('noise reduction', () => {
     await page.getByTestId('noise-reduction-switch').click();
     expect(store.noiseReductionEnabled).toBe(false);
     await expect.poll(() => document.querySelector('[data-testid="noise-reduction-block"]')).toBeNull();
+    const burst = appeared('[data-testid="pulse-ring-burst"]');
     await page.getByTestId('noise-reduction-switch').click();
     await expect.element(page.getByTestId('noise-reduction-block')).toBeVisible();
-    await expect.element(page.getByTestId('pulse-ring-burst')).toBeInTheDocument();
+    await expect.poll(burst).toBe(true);
     expect(page.getByRole('switch', { name: 'Ignore the device limit' }).element().getAttribute('aria-checked')).toBe('true');
     expect(page.getByRole('switch', { name: 'Switch back on automatically' }).element().getAttribute('aria-checked')).toBe('true');
   });

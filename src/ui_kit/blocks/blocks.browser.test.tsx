@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { easeOutCubic } from '../effects/curves.ts';
+import { appeared } from '../kit-test/appeared.ts';
 import { sleep, Themed } from '../kit-test/themed.tsx';
 import { AnimatedExpand } from './animated-expand.tsx';
 import { AnimatedGradientBorder } from './animated-gradient-border.tsx';
@@ -54,8 +55,9 @@ describe('PulseRing', () => {
     expect(screen.container.querySelector('[data-testid="pulse-ring-burst"]')).toBeNull();
     await screen.rerender(ring(false));
     expect(screen.container.querySelector('[data-testid="pulse-ring-burst"]')).toBeNull();
+    const burst = appeared('[data-testid="pulse-ring-burst"]');
     await screen.rerender(ring(true));
-    await expect.element(screen.getByTestId('pulse-ring-burst')).toBeInTheDocument();
+    await expect.poll(burst).toBe(true);
     await expect.poll(() => screen.container.querySelector('[data-testid="pulse-ring-burst"]'), { timeout: 2000 }).toBeNull();
   });
 
