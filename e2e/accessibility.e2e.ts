@@ -20,6 +20,9 @@ const looks: ReadonlyArray<readonly [Locale, Theme]> = [
   ['ar', 'dark'],
 ];
 
+// Sixteen independent visits: spread over the workers, each worker with a demo of its own.
+test.describe.configure({ mode: 'parallel' });
+
 let world: DemoWorld;
 test.beforeAll(async () => {
   // The live session plays a lecture: the microphone reminder waits for its first picture.
