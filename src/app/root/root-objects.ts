@@ -4,6 +4,7 @@ import { remoteConfigService } from '../../core/remote_config/remote-config-serv
 import { SettingsStore } from '../../core/settings/settings-store.ts';
 import { SessionCredentials } from '../../catalogue/model/session-credentials.ts';
 import { AuthService } from '../../catalogue/service/auth-service.ts';
+import { SignInState } from '../../catalogue/service/sign-in-state.ts';
 import { CatalogService } from '../../catalogue/service/catalog-service.ts';
 import { LoginViewModel } from '../../catalogue/model/login-view-model.ts';
 import { DashboardViewModel } from '../../catalogue/model/dashboard-view-model.ts';
@@ -54,6 +55,10 @@ export class RootObjects {
   }
   get authService(): AuthService {
     return this.once('authService', () => new AuthService(new AppHttpClient(this.deps.http), this.sessionCredentials, this.deps, this.webService));
+  }
+  /** The sign-in state the navigation guard reads, asked anew only when it changes. */
+  get signInState(): SignInState {
+    return this.once('signInState', () => new SignInState(this.authService));
   }
   get catalogService(): CatalogService {
     return this.once('catalogService', () => new CatalogService(new AppHttpClient(this.deps.http), this.sessionCredentials, this.webService, this.deps.readSessions));

@@ -35,6 +35,7 @@ export class AuthService {
   private readonly storage: SecureStorage;
   private readonly preferences: Preferences;
   private readonly signOutListeners = new Set<() => void>();
+  private readonly signInListeners = new Set<() => void>();
 
   constructor(
     readonly http: AppHttpClient,
@@ -72,6 +73,7 @@ export class AuthService {
       if (firstElementText(parseXmlReply(response.data), 'checkUserPassResult') !== 'student') return LoginResult.invalidCredentials;
       await this.saveCredentials(userName, password, rememberMe);
       this.signedIn = true;
+      for (const listener of [...this.signInListeners]) listener();
       return LoginResult.success;
     } catch (error) {
       if (error instanceof XmlParseError || error instanceof XmlBuildError) {
@@ -177,6 +179,12 @@ export class AuthService {
       for (const listener of [...this.signOutListeners]) listener();
     }
     if (!userGone || !passwordGone) throw new CredentialRemovalError('Saved credentials could not be removed');
+  }
+
+  /** Calls `listener` after every successful sign-in; returns the unsubscribe function. */
+  onSignedIn(listener: () => void): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
   }
 
   /** Calls `listener` after every sign-out; returns the unsubscribe function. */

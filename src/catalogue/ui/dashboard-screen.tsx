@@ -23,6 +23,7 @@ import { HistoryCardSkeleton, ThemeToggleButton, WatchHistoryCard } from './dash
 import { guidedTour } from './guided-tour-access.ts';
 import { KitIcon } from './kit-icon.tsx';
 import { AnimatedSurfaceCard } from '../../ui_kit/components/index.ts';
+import { HeaderIconButton } from '../../ui_kit/badges/header-icon-button.tsx';
 import { AmbientBackground } from '../../ui_kit/backgrounds/index.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { playerSessionTag } from '../model/catalogue-list-rules.ts';
@@ -50,9 +51,7 @@ function DashboardHeader({ m, onLogout, onRefresh }: { m: DashboardMeasures; onL
           <KitIcon name="refresh" />
         </IconButton>
         {config.isFeatureEnabled('feature_theme_toggle') && <ThemeToggleButton />}
-        <IconButton data-testid="logout-button" aria-label={t('logout')} onClick={onLogout}>
-          <KitIcon name="logout" flipInRtl />
-        </IconButton>
+        <HeaderIconButton icon="logout" onPress={onLogout} label={t('logout')} testId="logout-button" />
       </Box>
       <Entrance effects={slide(0, 400)}>
         <Typography data-testid="greeting" sx={{ fontWeight: 500, fontSize: m.greetingSize }}>

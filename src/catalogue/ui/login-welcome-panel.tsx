@@ -5,6 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { fade, scale, slideInFromEnd } from '../../ui_kit/effects/entrance-effects.ts';
 import { Entrance } from '../../ui_kit/effects/entrance.tsx';
 import { KitIcon } from './kit-icon.tsx';
+import { PainterCanvas } from '../../ui_kit/backgrounds/painter-canvas.tsx';
+import { StripePatternPainter } from '../../ui_kit/backgrounds/stripe-pattern-painter.ts';
+
+const stripes = new StripePatternPainter('rgba(255, 255, 255, 0.05)');
 
 /** The wide layout's gradient panel beside the form. */
 export function LoginWelcomePanel() {
@@ -42,11 +46,12 @@ export function LoginWelcomePanel() {
         p: compact ? 4 : 6,
         color: '#FFFFFF',
         background: 'linear-gradient(135deg, #0D9488, #0EA5E9 55%, #2563EB)',
-        backgroundImage:
-          'radial-gradient(rgba(255,255,255,0.12) 1px, transparent 1px), linear-gradient(135deg, #0D9488, #0EA5E9 55%, #2563EB)',
-        backgroundSize: '40px 40px, auto',
+        position: 'relative',
+        // The pattern paints behind the panel's content, above its gradient.
+        isolation: 'isolate',
       }}
     >
+      <PainterCanvas painter={stripes} style={{ zIndex: -1 }} />
       <Entrance effects={[fade({ durationMs: 600 }), scale(0.8, { durationMs: 600 })]} style={{ alignSelf: 'flex-start' }}>
         <Box sx={{ width: logoSide, height: logoSide, borderRadius: '24px', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center', p: 2 }}>
           <img src="/assets/images/VARNU_LOGO.png" alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} />

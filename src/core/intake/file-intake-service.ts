@@ -1,6 +1,6 @@
 import { EMPTY, type Subscription } from 'rxjs';
 import { handedFileLocation } from '../router/guard-route.ts';
-import { LimitExceededError, withLimit } from './with-limit.ts';
+import { LimitExceededError, withLimit } from '../base/with-limit.ts';
 import type { AppLinks } from '../../platform/app-links.ts';
 import type { ContentResolverChannel } from '../../platform/content-resolver.ts';
 

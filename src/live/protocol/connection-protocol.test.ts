@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '../../core/enums/enums.ts';
 import { NoInternetException } from '../../core/http/network-exceptions.ts';
-import { captureAppLog } from '../../core/log/app-log.ts';
+import { captureAppLog, setAppLogSink } from '../../core/log/app-log.ts';
 import type { TcpTransport } from '../../platform/tcp-transport.ts';
 import type { DudovevoduMessage } from '../../engine/recording/model/dudovevodu-message.ts';
 import { coreLibrarySettings } from '../../native/index.ts';
@@ -31,6 +31,13 @@ async function connected(protocol: ConnectionProtocol, sessionId = '5150', serve
   await until(() => fixture.server.connections[index].joined);
 }
 
+
+/** The app's log lines, each with the (fake) time it was written. */
+function stampedAppLog(): { lines: { at: number; line: string }[]; stop: () => void } {
+  const lines: { at: number; line: string }[] = [];
+  const previous = setAppLogSink((line) => lines.push({ at: Date.now(), line }));
+  return { lines, stop: () => setAppLogSink(previous) };
+}
 describe('ConnectionProtocol against the fake class server', () => {
   it('joins: hello, keep-alive, the 20 strings, the frames after the join, then connected', async () => {
     fixture = await new LiveFixture().start();
@@ -199,19 +206,22 @@ describe('ConnectionProtocol against the fake class server', () => {
     const protocol = fixture.protocol();
     await connected(protocol);
     await fixture.server.stopListening();
-    const log = captureAppLog();
+    const log = stampedAppLog();
     fixture.server.connections[0].end();
     await until(() => protocol.status === ConnectionStatus.disconnected);
-    const failures = () => log.lines.filter((l) => l.startsWith('ConnectionProtocol: Reconnect failed: TcpConnectError: connect ECONNREFUSED')).length;
-    // The first reconnect comes 3 s after the loss, each later one after the wait before it.
-    for (const [wait, failed] of [[3_000, 1], [3_000, 2], [6_000, 3], [12_000, 4], [24_000, 5], [30_000, 6], [30_000, 7]] as const) {
-      vi.advanceTimersByTime(wait - 1);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(failures()).toBe(failed - 1);
-      vi.advanceTimersByTime(1);
-      await until(() => failures() === failed && protocol.status === ConnectionStatus.disconnected);
+    const linesFrom = (prefix: string) => log.lines.filter((l) => l.line.startsWith(prefix));
+    const failures = () => linesFrom('ConnectionProtocol: Reconnect failed: TcpConnectError: connect ECONNREFUSED').length;
+    const waits = [3_000, 3_000, 6_000, 12_000, 24_000, 30_000, 30_000];
+    for (const [i, wait] of waits.entries()) {
+      vi.advanceTimersByTime(wait);
+      await until(() => failures() === i + 1 && protocol.status === ConnectionStatus.disconnected);
     }
-    expect(log.lines.filter((l) => l.startsWith('ConnectionProtocol: Scheduling reconnect in ')).map((l) => l.slice(44))).toEqual(['3s...', '3s...', '6s...', '12s...', '24s...', '30s...', '30s...', '30s...']);
+    expect(linesFrom('ConnectionProtocol: Scheduling reconnect in ').map((l) => l.line.slice(44))).toEqual(['3s...', '3s...', '6s...', '12s...', '24s...', '30s...', '30s...', '30s...']);
+    // The fake clock also moves with real time, so only the lower bound is exact: no attempt
+    // comes before its wait is over.
+    const scheduled = linesFrom('ConnectionProtocol: Scheduling reconnect in ');
+    const attempts = linesFrom('ConnectionProtocol: Attempting reconnect');
+    for (const [i, wait] of waits.entries()) expect(attempts[i].at - scheduled[i].at).toBeGreaterThanOrEqual(wait);
     await fixture.server.resumeListening();
     vi.advanceTimersByTime(30_000);
     await until(() => protocol.status === ConnectionStatus.connected);

@@ -1,31 +1,10 @@
 import { createContext, useContext } from 'react';
-
-/** Short vibrations that confirm a gesture. */
-export interface Haptics {
-  lightImpact(): void;
-  mediumImpact(): void;
-}
+import { BrowserHaptics } from '../../platform/browser/browser-haptics.ts';
+import type { Haptics } from '../../platform/haptics.ts';
 
 /** Plain-text clipboard. */
 export interface Clipboard {
   setText(text: string): Promise<void>;
-}
-
-/** Vibrates where the browser can (Android Chrome); elsewhere does nothing. */
-export class BrowserHaptics implements Haptics {
-  lightImpact(): void {
-    this.vibrate(10);
-  }
-  mediumImpact(): void {
-    this.vibrate(20);
-  }
-  private vibrate(ms: number): void {
-    try {
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
-    } catch {
-      // Refused outside a user gesture; feedback is optional.
-    }
-  }
 }
 
 /** The asynchronous clipboard of the page. */
@@ -37,7 +16,7 @@ export class BrowserClipboard implements Clipboard {
 
 /** What the chat views use of the platform. */
 export interface ChatPlatform {
-  readonly haptics: Haptics;
+  readonly haptics: Pick<Haptics, 'lightImpact' | 'mediumImpact'>;
   readonly clipboard: Clipboard;
 }
 

@@ -301,9 +301,8 @@ describe('ChatView', () => {
     expect(focus.onKeyEvent?.(new KeyboardEvent('keydown', { key: 'a' }))).toBe('ignored');
     await expect.element(page.getByTestId('chat-input')).toHaveValue('draft');
     view.unmountView();
-    await frames();
+    await expect.poll(() => focus.onKeyEvent).toBeNull();
     expect(focus.isDisposed).toBe(false);
-    expect(focus.onKeyEvent).toBeNull();
     expect(text.isDisposed).toBe(false);
     expect(text.text).toBe('draft');
 
@@ -311,7 +310,9 @@ describe('ChatView', () => {
     const again = await show(new HandFedChatRepository(), { focusNode: focus });
     focus.setKeyHandler(hostHandler);
     again.unmountView();
-    await frames();
+    await expect.poll(() => document.querySelector('[data-testid="chat_list_view"]')).toBeNull();
+    // Unmounting the root runs every effect cleanup still due.
+    await again.screen.unmount();
     expect(focus.onKeyEvent).toBe(hostHandler);
   });
 });

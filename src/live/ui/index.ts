@@ -2,7 +2,7 @@
 export { AttendeeList, AttendeeTile } from './attendee-list.tsx';
 export { AttendeeRow, AttendeesChip, AttendeesPanel, openAttendeesPanel, type AttendeesChipProps } from './attendees-chip.tsx';
 export { ChatScrollController, FocusNode, TextEditingController, type KeyEventResult, type KeyHandler } from './chat-controllers.ts';
-export { BrowserClipboard, BrowserHaptics, ChatPlatformContext, type ChatPlatform, type Clipboard, type Haptics } from './chat-platform.ts';
+export { BrowserClipboard, ChatPlatformContext, type ChatPlatform, type Clipboard } from './chat-platform.ts';
 export { ChatPanelBody, ChatSidePanel, useBottomInset, type ChatPanelBodyProps, type ChatSidePanelProps } from './chat-side-panel.tsx';
 export { ChatView, type ChatViewProps } from './chat-view.tsx';
 export { ConnectionStatusBadge, type ConnectionStatusBadgeProps } from './connection-status-badge.tsx';

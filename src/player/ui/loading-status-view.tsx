@@ -4,9 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { LoadingStage } from '../../core/enums/enums.ts';
 import type { ValueNotifier } from '../../core/state/change-notifier.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { ShimmerText } from '../../ui_kit/blocks/shimmer-text.tsx';
+import { useAnimationController } from '../../ui_kit/blocks/use-animation-controller.ts';
+import { LoadingRingPainter } from '../../ui_kit/backgrounds/loading-ring-painter.ts';
+import { MotionPainterCanvas } from '../../ui_kit/backgrounds/painter-canvas.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 import { truncatedPercent } from './player-text.ts';
 
@@ -85,11 +89,25 @@ export function LoadingProgressBar({ stage, first, second, dot }: { stage: Loadi
               borderRadius: `${dot}px`,
               background: state === 'todo' ? inactive : `linear-gradient(to right, ${first}, ${second})`,
               boxShadow: state === 'current' ? `0 0 8px 1px ${alpha(first, 0.45)}` : 'none',
-              transition: 'all 350ms cubic-bezier(0.215,0.61,0.355,1)',
+              transition: `all 350ms ${cssEasing(easeOutCubic)}`,
             }}
           />
         );
       })}
+    </Box>
+  );
+}
+
+/** The ring turning once in 2.4 s while motion is allowed, repainted alone on every frame. */
+function TurningRing({ first, second, dark, animate }: { first: string; second: string; dark: boolean; animate: boolean }) {
+  const ring = useAnimationController(2400);
+  useEffect(() => {
+    if (!animate) ring.stop();
+    else if (!ring.isAnimating) ring.repeat();
+  }, [animate, ring]);
+  return (
+    <Box data-testid="loading-ring" data-turning={animate} sx={{ position: 'absolute', inset: 0 }}>
+      <MotionPainterCanvas values={[ring.value]} makePainter={() => new LoadingRingPainter(ring.value.get() * 2 * Math.PI, first, second, 2.5, dark)} />
     </Box>
   );
 }
@@ -111,21 +129,7 @@ export function LoadingStageIcon({ visual, size, ready, percentShown, progress, 
   const circumference = 2 * Math.PI * r;
   return (
     <Box sx={{ position: 'relative', width: box, height: box, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-      {!ready && (
-        <Box
-          data-testid="loading-ring"
-          data-turning={animate}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '50%',
-            border: `2.5px solid ${alpha(visual.first, dark ? 0.12 : 0.1)}`,
-            borderTopColor: visual.second,
-            animation: animate ? 'player-ring-turn 2400ms linear infinite' : 'none',
-            '@keyframes player-ring-turn': { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
-          }}
-        />
-      )}
+      {!ready && <TurningRing first={visual.first} second={visual.second} dark={dark} animate={animate} />}
       {percentShown && (
         <svg width={box - 4} height={box - 4} style={{ position: 'absolute', transform: 'rotate(-90deg)' }}>
           <circle cx={(box - 4) / 2} cy={(box - 4) / 2} r={r} fill="none" stroke={alpha(visual.first, 0.6)} strokeWidth={2} strokeLinecap="round" strokeDasharray={`${circumference * Math.min(1, Math.max(0, progress))} ${circumference}`} />
@@ -141,7 +145,7 @@ export function LoadingStageIcon({ visual, size, ready, percentShown, progress, 
             display: 'grid',
             placeItems: 'center',
             background: `linear-gradient(135deg, ${visual.first}, ${visual.second})`,
-            animation: `player-pop-in ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`,
+            animation: `player-pop-in ${motion.standardDuration}ms ${cssEasing(easeOutCubic)} both`,
             '@keyframes player-pop-in': { from: { transform: 'scale(0.85)', opacity: 0 }, to: { transform: 'scale(1)', opacity: 1 } },
           }}
         >

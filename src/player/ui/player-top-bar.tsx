@@ -7,6 +7,9 @@ import { useSelector } from '../../core/state/use-listenable.ts';
 import { argbToCss } from '../../core/theme/argb.ts';
 import { brandColorsOf } from '../../core/theme/app-brand-colors.ts';
 import type { SessionPeer } from '../../live/model/session-peer.ts';
+import { DiamondGridPainter } from '../../ui_kit/backgrounds/diamond-grid-painter.ts';
+import { PainterCanvas } from '../../ui_kit/backgrounds/painter-canvas.tsx';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
 import { AttendeesChip } from '../../live/ui/attendees-chip.tsx';
@@ -14,6 +17,8 @@ import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { titleTextDirection } from './player-text.ts';
 import { recordingTitleOf } from '../model/recording-title.ts';
+
+const diamondGrid = new DiamondGridPainter('rgba(255, 255, 255, 0.04)');
 
 export interface PlayerTopBarProps {
   title: string;
@@ -86,9 +91,12 @@ export function PlayerTopBar({ title, isOnline, isWide, peersStream, onToggleFul
         background: `linear-gradient(135deg, ${c3}, ${c1}, ${c2})`,
         boxShadow: `0 2px 8px ${alpha(c1, 0.5)}`,
         flexShrink: 0,
+        // The pattern paints behind the bar's content, above its gradient.
+        isolation: 'isolate',
         '&::after': { content: '""', position: 'absolute', left: 0, right: 0, bottom: 0, height: '1px', background: 'linear-gradient(to right, transparent, #F59E0B, transparent)' },
       }}
     >
+      <PainterCanvas painter={diamondGrid} style={{ zIndex: -1 }} />
       <IconButton aria-label={t('back')} onClick={onBack} sx={{ color: '#fff' }}>
         <PlayerIcon name="arrow_back" size={24} mirrored={theme.direction === 'rtl'} />
       </IconButton>
@@ -110,7 +118,7 @@ export function PlayerTopBar({ title, isOnline, isWide, peersStream, onToggleFul
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              animation: `player-fade-in ${motion.quickDuration}ms cubic-bezier(0.215,0.61,0.355,1) both`,
+              animation: `player-fade-in ${motion.quickDuration}ms ${cssEasing(easeOutCubic)} both`,
               '@keyframes player-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
             }}
           >

@@ -8,6 +8,7 @@ import type { ViewportCanvasKey } from '../../engine/canvas/ui/viewport-canvas-k
 import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../engine/canvas/ui/viewport-view.tsx';
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
+import { HeaderScrollView } from '../../ui_kit/components/header-scroll-view.tsx';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { sharedElementStyle } from '../../ui_kit/motion/shared-element.ts';
 import { DoubleTapSeekLayer } from './double-tap-seek.tsx';
@@ -156,7 +157,7 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
         <NoiseReductionBanner />
       </Box>
       {/* The layer itself only holds the overlay: presses reach the status overlay's retry button beneath it. */}
-      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms cubic-bezier(0.215,0.61,0.355,1)`, pointerEvents: 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
+      <Box data-testid="loading-layer" data-settled={p.routeSettled} sx={{ position: 'absolute', inset: 0, opacity: p.routeSettled ? 1 : 0, transition: `opacity ${motion.standardDuration}ms ${cssEasing(easeOutCubic)}`, pointerEvents: 'none', '& > *': p.routeSettled ? {} : { pointerEvents: 'none !important' } }}>
         <LoadingOverlay loadingVisible={busy} isConnecting={p.isConnecting} isSeeking={p.isSeeking} isLoading={p.isLoading} loadingStage={p.loadingStage} optimizationProgress={p.optimizationProgress} />
       </Box>
     </TourTarget>
@@ -182,12 +183,9 @@ export function PlayerVideoArea({ canvasKey, videoTourKey, timelineTourKey, cont
   );
   const placement = controlBarPlacement(height, landscape, p.isOnline);
   return (
-    <Box ref={area} data-testid="player-video-area" data-placement={placement} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: placement === 'scroll' ? 'auto' : 'hidden' }}>
+    <Box ref={area} data-testid="player-video-area" data-placement={placement} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'hidden' }}>
       {placement === 'scroll' ? (
-        <>
-          <Box sx={{ position: 'relative', height, flexShrink: 0 }}>{stack}</Box>
-          {bar}
-        </>
+        <HeaderScrollView header={<Box sx={{ position: 'relative', height: '100%' }}>{stack}</Box>} content={bar} headerHeight={height} />
       ) : placement === 'overlay' ? (
         <>
           <Box sx={{ position: 'relative', flex: 1 }}>{stack}</Box>

@@ -9,16 +9,16 @@ export interface HeaderIconButtonProps {
   onPress: () => void;
   /** The accessible name (already translated). */
   label?: string;
+  testId?: string;
 }
 
 /** A square button of the dashboard header: a rounded frosted-looking box around a standard icon button. */
-export function HeaderIconButton({ icon, onPress, label }: HeaderIconButtonProps) {
+export function HeaderIconButton({ icon, onPress, label, testId }: HeaderIconButtonProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const scheme = schemeColorsOf(theme);
   return (
     <Box
-      data-testid="header-icon-button"
       sx={{
         display: 'inline-flex',
         borderRadius: '14px',
@@ -27,7 +27,7 @@ export function HeaderIconButton({ icon, onPress, label }: HeaderIconButtonProps
         boxShadow: boxShadow(`rgba(0, 0, 0, ${dark ? 0.2 : 0.05})`, 0, 2, 10),
       }}
     >
-      <IconButton onClick={onPress} aria-label={label} sx={{ width: 40, height: 40, color: scheme.onSurface }}>
+      <IconButton data-testid={testId} onClick={onPress} aria-label={label} sx={{ width: 40, height: 40, color: scheme.onSurface }}>
         <Box component="span" className="material-icons-round" aria-hidden sx={{ fontSize: 22 }}>
           {icon}
         </Box>

@@ -1,6 +1,5 @@
 export { AnimationController, type ControllerStatus } from './animation-controller.ts';
 export { useAnimationController } from './use-animation-controller.ts';
-export { TickerMode, useTickerEnabled } from './ticker-mode.tsx';
 export { ShimmerBox, shimmerBoxColors } from './shimmer-box.tsx';
 export { ShimmerText, type ShimmerTextProps, type ShimmerTextScheme } from './shimmer-text.tsx';
 export { FadeSlideIn, type FadeSlideInProps } from './fade-slide-in.tsx';

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMotionPolicy } from '../motion/motion-policy.ts';
 import { registerNumberProperty } from './css-number-property.ts';
 import { shimmerStops } from './shimmer-stops.ts';
-import { useTickerEnabled } from './ticker-mode.tsx';
 
 const property = '--kit-shimmer-text-t';
 const periodMs = 2000;
@@ -26,14 +25,12 @@ export interface ShimmerTextProps {
 
 /**
  * One line of text with a highlight travelling across it every 2 s (right to left in right-to-left
- * layouts). It moves only while tickers are enabled here and motion is allowed; otherwise the text
- * is drawn plainly in its base colour, and the highlight resumes from where it stopped.
+ * layouts). It moves only while motion is allowed; otherwise the text is drawn plainly in its base
+ * colour, and the highlight resumes from where it stopped.
  */
 export function ShimmerText({ text, highlightColor, isDark, colorScheme, fontSize }: ShimmerTextProps) {
   const theme = useTheme();
-  const tickers = useTickerEnabled();
-  const { motionAllowed } = useMotionPolicy();
-  const animate = tickers && motionAllowed;
+  const { motionAllowed: animate } = useMotionPolicy();
   const element = useRef<HTMLSpanElement>(null);
   // Where the highlight stopped, in milliseconds into its pass.
   const stoppedAt = useRef(0);

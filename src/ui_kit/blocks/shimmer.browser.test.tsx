@@ -4,7 +4,6 @@ import { DeviceTier } from '../../core/enums/enums.ts';
 import { emulateReducedMotion, sleep, Themed, withTier } from '../kit-test/themed.tsx';
 import { ShimmerBox } from './shimmer-box.tsx';
 import { ShimmerText } from './shimmer-text.tsx';
-import { TickerMode } from './ticker-mode.tsx';
 
 const sweepValue = (el: Element, property: string) => Number(getComputedStyle(el).getPropertyValue(property));
 
@@ -82,20 +81,6 @@ describe('ShimmerText', () => {
     await emulateReducedMotion(true);
     await expect.element(screen.getByTestId('shimmer-text')).toHaveAttribute('data-animating', 'false');
     await emulateReducedMotion(false);
-    await expect.element(screen.getByTestId('shimmer-text')).toHaveAttribute('data-animating', 'true');
-  });
-
-  it('stops inside a subtree whose tickers are disabled and starts again when they are enabled', async () => {
-    const tree = (enabled: boolean) => (
-      <Themed>
-        <TickerMode enabled>
-          <TickerMode enabled={enabled}>{text()}</TickerMode>
-        </TickerMode>
-      </Themed>
-    );
-    const screen = await render(tree(false));
-    await expect.element(screen.getByTestId('shimmer-text')).toHaveAttribute('data-animating', 'false');
-    await screen.rerender(tree(true));
     await expect.element(screen.getByTestId('shimmer-text')).toHaveAttribute('data-animating', 'true');
   });
 

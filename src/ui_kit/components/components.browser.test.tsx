@@ -193,8 +193,7 @@ describe('AnimatedSurfaceCard', () => {
     expect(onTap).not.toHaveBeenCalled();
     pointer(el, 'pointerdown');
     await expect.element(screen.getByTestId('animated-surface-card')).toHaveAttribute('data-pressed', 'true');
-    await sleep(200);
-    expect(el.getBoundingClientRect().width).toBeCloseTo(200 * 0.96, 0);
+    await expect.poll(() => el.getBoundingClientRect().width).toBeCloseTo(200 * 0.96, 0);
     pointer(el, 'pointerup');
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -273,36 +272,33 @@ describe('HeaderScrollView', () => {
   );
   const button = (container: HTMLElement) => container.querySelector('[data-testid="header-scroll-view-button"]');
 
-  async function scrollTo(scroller: HTMLElement, top: number) {
+  function scrollTo(scroller: HTMLElement, top: number) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
-    await sleep(30);
   }
 
   it('hides the button past 20 px and shows it again at 20 or less', async () => {
     const screen = await render(view());
     const scroller = screen.getByTestId('header-scroll-view-scroller').element() as HTMLElement;
     expect(button(screen.container)).not.toBeNull();
-    await scrollTo(scroller, 21);
-    expect(button(screen.container)).toBeNull();
-    await scrollTo(scroller, 20);
-    expect(button(screen.container)).not.toBeNull();
+    scrollTo(scroller, 21);
+    await expect.poll(() => button(screen.container)).toBeNull();
+    scrollTo(scroller, 20);
+    await expect.poll(() => button(screen.container)).not.toBeNull();
   });
 
   it('bobs on a capable device but shows a still button on a low one', async () => {
-    const bobbing = async () => {
-      const el = screen.getByTestId('header-scroll-view-button').element();
-      const at = () => new DOMMatrix(getComputedStyle(el).transform).m42;
-      const a = at();
-      await sleep(200);
-      return at() !== a;
-    };
+    const offset = () => new DOMMatrix(getComputedStyle(screen.getByTestId('header-scroll-view-button').element()).transform).m42;
     let screen = await render(view());
-    expect(await bobbing()).toBe(true);
+    const start = offset();
+    await expect.poll(() => offset() !== start).toBe(true);
     await screen.unmount();
     restore = withTier(DeviceTier.low);
     screen = await render(view());
-    expect(await bobbing()).toBe(false);
+    const still = offset();
+    // However slow the frames come, a still button is still after any wait.
+    await sleep(200);
+    expect(offset()).toBe(still);
   });
 
   it('bobs after StrictMode\'s double mount', async () => {

@@ -1,4 +1,4 @@
-import { withLimit } from '../../intake/with-limit.ts';
+import { withLimit } from '../../base/with-limit.ts';
 
 /** How long the retry waits for the configuration before returning to idle. */
 export const retryLimitMs = 10_000;

@@ -1,6 +1,6 @@
 import { UpdateRequirement } from '../../enums/enums.ts';
 import { handedFileLocation } from '../../router/guard-route.ts';
-import { withLimit } from '../../intake/with-limit.ts';
+import { withLimit } from '../../base/with-limit.ts';
 import type { RequestedEntry } from '../../startup/requested-entry.ts';
 
 /** The shortest time the splash is shown, and the longest it waits for the configuration. */
