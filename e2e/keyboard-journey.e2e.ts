@@ -105,6 +105,24 @@ test('sign in, browse, switch the language, open a recording, play, seek, pick a
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => seconds(clock), { timeout: 15_000 }).toBe(before + 5);
 
+  // The seek bar itself, reached by Tab: its arrows move five seconds the same way, and what a
+  // screen reader hears of it follows the clock.
+  const bar = page.getByTestId('timeline-slider');
+  await tabTo(page, bar);
+  const duration = await page.getByTestId('timeline-duration').textContent();
+  const heard = () => bar.getAttribute('aria-valuetext');
+  const shown = async () => `${await clock.textContent()} / ${duration}`;
+  await expect.poll(heard).toBe(await shown());
+  for (const [key, at] of [
+    ['ArrowLeft', before + 10],
+    ['ArrowRight', before + 5],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(() => seconds(clock), { timeout: 15_000 }).toBe(at);
+    await expect.poll(async () => (await heard()) === (await shown()), { timeout: 15_000 }).toBe(true);
+  }
+  await expect(bar).toBeFocused();
+
   // The speed menu: it opens on the current speed; the next one is chosen with the keyboard.
   await tabTo(page, page.getByTestId('speed-menu-button').getByRole('button'));
   await page.keyboard.press('Enter');

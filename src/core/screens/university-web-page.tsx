@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Icon, LinearProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { visuallyHidden } from '@mui/utils';
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -168,7 +169,7 @@ export function UniversityWebPage() {
     content = (
       <>
         {/* The framed site's headings are its own: the screen still names itself to a screen reader. */}
-        <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' }}>
+        <Typography component="h1" sx={visuallyHidden}>
           {t('university_page_title')}
         </Typography>
         {frameSrc !== null && (

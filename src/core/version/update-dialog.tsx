@@ -7,7 +7,8 @@ import { showAppDialog, type DialogOpenerContext } from '../../ui_kit/dialogs/sh
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 
 const red = '#EF4444';
-// The button's white label needs a deeper red than the accent to stay readable.
+// The button's white label needs a deeper red than the accent to stay readable; on the primary
+// colour the label takes the scheme's own colour for text on it (white would fade on dark's light blue).
 const redOnWhiteText = '#DC2626';
 const orange = '#F97316';
 
@@ -71,7 +72,7 @@ export function UpdateDialog({ route, requirement, url, message, launcher }: { r
         fullWidth
         variant="contained"
         onClick={() => void openUpdateLink(route, requirement, url, launcher)}
-        sx={{ mt: '28px', height: 52, borderRadius: '14px', fontSize: 16, fontWeight: 600, textTransform: 'none', boxShadow: 'none', bgcolor: forced ? redOnWhiteText : primary, color: '#FFFFFF', '&:hover': { bgcolor: forced ? redOnWhiteText : primary } }}
+        sx={{ mt: '28px', height: 52, borderRadius: '14px', fontSize: 16, fontWeight: 600, textTransform: 'none', boxShadow: 'none', bgcolor: forced ? redOnWhiteText : primary, color: forced ? '#FFFFFF' : theme.palette.primary.contrastText, '&:hover': { bgcolor: forced ? redOnWhiteText : primary } }}
       >
         {t('update_now')}
       </Button>

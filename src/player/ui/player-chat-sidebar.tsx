@@ -6,6 +6,9 @@ import { ChatView } from '../../live/ui/chat-view.tsx';
 import { statusLook } from '../../live/ui/model/connection-status-look.ts';
 import { PlayerIcon } from './player-icon.tsx';
 
+// Deep enough for the pill's small white label to keep 4.5:1.
+const liveGreen = '#047857';
+
 /** Width of the permanent chat beside the video in the wide live layout. */
 export const chatSidebarWidth = 320;
 
@@ -36,7 +39,7 @@ export function PlayerChatSidebar({ connectionStatus, ...props }: ChatPanelBodyP
         <PlayerIcon name="chat" size={20} color={theme.palette.primary.main} />
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t('chat')}</Typography>
         {props.isLive && (
-          <Box data-testid="sidebar-live-pill" data-status={connectionStatus?.name ?? 'none'} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: look?.color ?? '#10B981', color: '#fff', fontSize: 11, fontWeight: 700 }}>
+          <Box data-testid="sidebar-live-pill" data-status={connectionStatus?.name ?? 'none'} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, bgcolor: look?.color ?? liveGreen, color: '#fff', fontSize: 11, fontWeight: 700 }}>
             <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#fff' }} />
             {look ? t(look.key) : t('live')}
           </Box>

@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import { useRootObjects } from '../../app/root/root-context.ts';
+import { appDialogStack } from '../../ui_kit/dialogs/app-dialog-host.tsx';
 import type { PlayerViewModel } from '../model/player-view-model.ts';
 import type { PlayerController } from '../service/player-controller.ts';
 import type { SessionViewHandle } from './session-view.tsx';
@@ -26,7 +27,8 @@ export interface PlayerShortcutsInput {
 /**
  * The player's keyboard: Space and K play or pause, the arrows seek 5 s (30 s with Shift) in
  * reading direction, F toggles fullscreen, C the chat, Escape steps back, and Tab or Enter bring
- * hidden fullscreen controls back. Keys for text fields and focused buttons are left to them.
+ * hidden fullscreen controls back. Keys for text fields and focused buttons are left to them, and
+ * every key to an app dialog open over the player.
  */
 export function usePlayerShortcuts(o: PlayerShortcutsInput): void {
   const { controller, viewModel, panel, sessionView, settingsOpen, closeSettings, mountedRef, passOn, rtl, wide, goBack } = o;
@@ -34,7 +36,8 @@ export function usePlayerShortcuts(o: PlayerShortcutsInput): void {
   useEffect(() => {
     if (!controller) return;
     const onKey = (e: KeyboardEvent) => {
-      if (!mountedRef.current || passOn) return;
+      // A dialog over the player keeps the keyboard, including the Escape that closed it.
+      if (!mountedRef.current || passOn || e.defaultPrevented || appDialogStack().top !== null) return;
       if (isEditable(document.activeElement) || e.ctrlKey || e.altKey || e.metaKey) return;
       const inFullscreen = root.settingsStore.fullscreenFlag;
       const phase = viewModel.phase.kind;

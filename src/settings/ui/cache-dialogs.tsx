@@ -8,8 +8,8 @@ import type { CachedRecording } from '../model/cached-recording.ts';
 import { formatBytes } from '../model/format-bytes.ts';
 import { monoFont } from './settings-page-context.ts';
 
-const red = '#EF4444';
-const redButton = { bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: '#DC2626' } } as const;
+// Deep enough for the white label to keep 4.5:1, darker still under the pointer.
+const redButton = { bgcolor: '#DC2626', color: '#FFFFFF', '&:hover': { bgcolor: '#B91C1C' } } as const;
 
 /** Closes a dialog with true, with false, or with no result. */
 const confirmDialog = (route: AppDialogRoute<boolean>) => route.pop(true);

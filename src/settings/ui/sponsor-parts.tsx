@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Icon, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { visuallyHidden } from '@mui/utils';
 import { motion } from 'motion/react';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -152,8 +153,8 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }) {
       {sponsor.galleryImages.length > 0 && (
         <Box data-testid={`gallery-${sponsor.id}`} sx={{ position: 'relative', display: 'flex', gap: '8px', overflowX: 'auto', mt: '12px', pb: '2px' }}>
           {sponsor.galleryImages.map((image, i) => {
-            const key = sponsorImageKey(sponsor.id, i);
-            return <GalleryImage key={key} src={assetUrl(image)} imageKey={key} label={`${sponsor.name} ${i + 1}`} onOpen={() => void showSponsorImageViewer(opener, assetUrl(image), key, t('close'))} />;
+            const viewed = { src: assetUrl(image), imageKey: sponsorImageKey(sponsor.id, i), label: `${sponsor.name} ${i + 1}`, closeLabel: t('close') };
+            return <GalleryImage key={viewed.imageKey} {...viewed} onOpen={() => void showSponsorImageViewer(opener, viewed)} />;
           })}
         </Box>
       )}
@@ -171,12 +172,20 @@ export function SponsorCard({ sponsor }: { sponsor: Sponsor }) {
   );
 }
 
-/** One gallery image over the page, contained in the screen, to pan and to pinch between 0.8 and 4 times. */
-export function showSponsorImageViewer(opener: ReturnType<typeof useDialogOpener>, src: string, imageKey: string, closeLabel: string): Promise<unknown> {
-  return showAppDialog<unknown>((route) => <SponsorImageViewer route={route} src={src} imageKey={imageKey} closeLabel={closeLabel} />, opener, { barrierColor: 'rgba(0, 0, 0, 0.8)' });
+/** The image a viewer shows: its address, its shared-element key, what it shows (its name to a screen reader) and the close button's name. */
+interface ViewedImage {
+  src: string;
+  imageKey: string;
+  label: string;
+  closeLabel: string;
 }
 
-function SponsorImageViewer({ route, src, imageKey, closeLabel }: { route: AppDialogRoute<unknown>; src: string; imageKey: string; closeLabel: string }) {
+/** One gallery image over the page, contained in the screen, to pan and to pinch between 0.8 and 4 times. */
+export function showSponsorImageViewer(opener: ReturnType<typeof useDialogOpener>, image: ViewedImage): Promise<unknown> {
+  return showAppDialog<unknown>((route) => <SponsorImageViewer route={route} {...image} />, opener, { barrierColor: 'rgba(0, 0, 0, 0.8)' });
+}
+
+function SponsorImageViewer({ route, src, imageKey, label, closeLabel }: ViewedImage & { route: AppDialogRoute<unknown> }) {
   const [zoom, setZoom] = useState(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
@@ -201,11 +210,15 @@ function SponsorImageViewer({ route, src, imageKey, closeLabel }: { route: AppDi
   const onWheel = (e: ReactWheelEvent) => setZoom((z) => clampZoom(z * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
   return (
     <Box data-testid="sponsor-image-viewer" sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'auto', touchAction: 'none' }} onWheel={onWheel}>
+      {/* The dialog is named by its heading; a picture alone has none to show. */}
+      <Typography component="h2" sx={visuallyHidden}>
+        {label}
+      </Typography>
       <motion.img
         layoutId={imageKey}
         data-shared-key={imageKey}
         src={src}
-        alt=""
+        alt={label}
         drag
         dragMomentum={false}
         animate={{ scale: zoom }}
