@@ -53,6 +53,7 @@ export default defineConfig({
       '@mui/material',
       '@mui/material/styles',
       '@mui/material/Unstable_TrapFocus',
+      '@mui/utils',
       '@emotion/react',
       '@emotion/cache',
       'stylis',
