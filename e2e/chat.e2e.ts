@@ -12,9 +12,18 @@ test.afterAll(async () => {
   await world?.close();
 });
 
-/** A press at the middle of what the person sees, at its screen coordinates. */
+/** A press at the middle of what the person sees, at its screen coordinates, once it has come to rest there. */
 async function tap(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
+  const at = async () => JSON.stringify(await target.boundingBox());
+  // A drawer sliding in carries its field along: the same place across a frame means it is there.
+  await expect
+    .poll(async () => {
+      const before = await at();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      return before === (await at());
+    })
+    .toBe(true);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

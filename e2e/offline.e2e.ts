@@ -61,3 +61,20 @@ test('once installed, what the first screen leaves out still loads offline: a si
   await expect(page.getByTestId('login-error-message')).toContainText('No internet', { timeout: 20_000 });
   await page.screenshot({ path: test.info().outputPath('offline-sign-in.png') });
 });
+
+test.describe('before the service worker has ever run', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sign-in after the network went away says there is no internet, though the request code never loaded', async ({ page, context }) => {
+    await prepareApp(page, { locale: 'en' });
+    await page.goto(`${world.url}login`);
+    await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(true);
+    await page.getByTestId('login-user-name').click();
+    await page.keyboard.type(demoAccount.userName);
+    await page.getByTestId('login-password').click();
+    await page.keyboard.type(demoAccount.password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login-error-message')).toContainText('No internet', { timeout: 20_000 });
+  });
+});

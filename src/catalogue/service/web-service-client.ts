@@ -49,7 +49,8 @@ export async function postSoap(
 ): Promise<AxiosResponse<unknown>> {
   const headers: Record<string, string> = { SOAPAction: soapActionOf(settings, operation), 'Content-Type': 'text/xml' };
   if (operation === 'getPrograms' && settings.sessionCookie) headers.Cookie = `PHPSESSID=${settings.sessionCookie}`;
-  return (await client.http()).post(webServiceUrl(settings), body, {
+  const url = webServiceUrl(settings);
+  return (await client.http({ method: 'POST', url })).post(url, body, {
     headers,
     sendTimeout: timeoutMs,
     receiveTimeout: timeoutMs,

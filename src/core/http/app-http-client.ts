@@ -38,14 +38,24 @@ export class AppHttpClient {
     this.interceptor = new NetworkInterceptor(ports.connectivity);
   }
 
-  /** The configured HTTP client, made on the first call. */
-  http(): Promise<AxiosInstance> {
+  /**
+   * The configured HTTP client, made on the first call. Given the request that waits for it, a
+   * library that cannot be loaded fails that request as its sending would have: offline, with no
+   * internet; otherwise as a connection error.
+   */
+  async http(request?: FailedRequest): Promise<AxiosInstance> {
     if (!this.configured) {
       this.configured = import('axios').then(({ default: axios }) => this.configure(axios));
       // A library that could not be loaded (a dropped connection) is loaded again next time.
       this.configured.catch(() => (this.configured = undefined));
     }
-    return this.configured;
+    try {
+      return await this.configured;
+    } catch (cause) {
+      if (!request) throw cause;
+      await this.interceptor.rejectWhenOffline(request);
+      throw new HttpFailure(request, 'connectionError', new SocketException(`The HTTP library could not be loaded: ${String(cause)}`));
+    }
   }
 
   private configure(axios: AxiosStatic): AxiosInstance {
