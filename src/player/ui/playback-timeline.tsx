@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { ThumbnailCache, ThumbnailImage } from '../../engine/thumbnails/thumbnail-cache.ts';
 import { useSelector } from '../../core/state/use-listenable.ts';
+import { drawnPosition } from '../model/drawn-position.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { usePlayerViewModel } from './player-context.ts';
 import { formatPlaybackTime } from './player-text.ts';
@@ -92,8 +93,21 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
   const rtl = i18n.dir() === 'rtl';
   const motion = useMotionPolicy();
   const viewModel = usePlayerViewModel();
-  const positionMs = useSelector(viewModel.positionMs, (n) => n.value);
   const durationMs = viewModel.durationMs;
+  const slider = useRef<HTMLDivElement>(null);
+  // The track's width in device pixels, kept without a render; the window's until it is measured.
+  const trackPx = useRef(0);
+  useEffect(() => {
+    const element = slider.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      trackPx.current = entry.contentRect.width * window.devicePixelRatio;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // The position changes with every message the replay delivers; the bar redraws only when that shows.
+  const positionMs = useSelector(viewModel.positionMs, (n) => drawnPosition(n.value, durationMs, trackPx.current || window.innerWidth * window.devicePixelRatio));
   const dark = forceDark || theme.palette.mode === 'dark';
   const accent = accentColor ?? theme.palette.primary.main;
   const gradient = trackGradient ?? [theme.palette.primary.main, theme.palette.secondary.main];
@@ -105,7 +119,6 @@ export function PlaybackTimeline({ onSeek, availableUntilMs = null, forceDark = 
   const [pending, setPending] = useState({ seekPending: false, pendingTarget: 0, releasedAt: 0 });
   const [preview, setPreview] = useState<SeekPreview | null>(null);
   const previewImage = useRef<ThumbnailImage | null>(null);
-  const slider = useRef<HTMLDivElement>(null);
 
   const fraction = durationMs !== 0 ? positionMs / durationMs : 0;
   const { seekPending, pendingTarget, releasedAt } = pending;

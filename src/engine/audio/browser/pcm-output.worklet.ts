@@ -1,4 +1,5 @@
 // The output engine's audio worklet: a growing 16-bit PCM stream and the master limiter.
+import type { SourcePcm } from '../ports/audio-output-engine.ts';
 import { LIMITER_PROCESSOR, STREAM_PROCESSOR, type LimiterProcessorOptions, type StreamCommand, type StreamProcessorOptions, type StreamStatus } from './worklet-protocol.ts';
 
 // The worklet scope's globals, which the DOM library does not describe.
@@ -10,7 +11,8 @@ declare abstract class AudioWorkletProcessor {
 declare function registerProcessor(name: string, ctor: new (options: { processorOptions: never }) => AudioWorkletProcessor): void;
 declare const sampleRate: number;
 
-const STATUS_EVERY_QUANTA = 8;
+/** About 100 ms at 48 kHz: the page needs the counts only for its buffering watch. */
+const STATUS_EVERY_QUANTA = 38;
 
 /** Plays what it is sent, after collecting its buffering time; silence while paused or dry. */
 class PcmStreamProcessor extends AudioWorkletProcessor {
@@ -20,6 +22,9 @@ class PcmStreamProcessor extends AudioWorkletProcessor {
   private received = 0;
   private played = 0;
   private dropped = 0;
+  private fromSource = 0;
+  private source: MessagePort | null = null;
+  private epoch = 0;
   private started = false;
   private paused = false;
   private stopped = false;
@@ -33,10 +38,16 @@ class PcmStreamProcessor extends AudioWorkletProcessor {
   private command(c: StreamCommand): void {
     switch (c.type) {
       case 'data':
-        this.chunks.push(c.samples);
-        this.buffered += c.samples.length;
-        this.received += c.samples.length;
-        this.dropBeyond(this.options.processorOptions.maxSamples);
+        this.take(c.samples);
+        // The page counts what it sends; the counts follow with the next regular report.
+        return;
+      case 'source':
+        this.source?.close();
+        this.source = c.port;
+        this.source.onmessage = (event: MessageEvent<SourcePcm>) => this.fromPort(event.data);
+        break;
+      case 'epoch':
+        this.epoch = Math.max(this.epoch, c.epoch);
         break;
       case 'pause':
         this.paused = c.paused;
@@ -48,9 +59,33 @@ class PcmStreamProcessor extends AudioWorkletProcessor {
       case 'stop':
         this.stopped = true;
         this.dropBeyond(0);
+        this.source?.close();
+        this.source = null;
         break;
     }
     this.report();
+  }
+
+  private take(samples: Int16Array): void {
+    this.chunks.push(samples);
+    this.buffered += samples.length;
+    this.received += samples.length;
+    this.dropBeyond(this.options.processorOptions.maxSamples);
+  }
+
+  /** PCM from the source port: stale PCM is counted as received and dropped; a newer epoch is adopted. */
+  private fromPort(m: SourcePcm): void {
+    if (this.stopped || m?.type !== 'pcm' || !(m.bytes instanceof Uint8Array)) return;
+    const n = m.bytes.length >> 1;
+    const samples = m.bytes.byteOffset % 2 === 0 ? new Int16Array(m.bytes.buffer, m.bytes.byteOffset, n) : new Int16Array(m.bytes.slice(0, n * 2).buffer);
+    this.fromSource += n;
+    if (m.epoch < this.epoch) {
+      this.received += n;
+      this.dropped += n;
+      return;
+    }
+    this.epoch = m.epoch;
+    this.take(samples);
   }
 
   /** Released mode: the oldest unplayed samples go first. */
@@ -69,7 +104,7 @@ class PcmStreamProcessor extends AudioWorkletProcessor {
   }
 
   private report(): void {
-    const status: StreamStatus = { type: 'status', received: this.received, played: this.played, dropped: this.dropped };
+    const status: StreamStatus = { type: 'status', received: this.received, played: this.played, dropped: this.dropped, fromSource: this.fromSource };
     this.port.postMessage(status);
   }
 

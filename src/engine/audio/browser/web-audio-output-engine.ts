@@ -15,15 +15,20 @@ const ENGINE_BYTES_PER_SAMPLE = 4;
 /** One stream: its worklet node and what the page has sent and the worklet has used of it. */
 class WebStream implements OutputStream {
   sent = 0;
-  status: StreamStatus = { type: 'status', received: 0, played: 0, dropped: 0 };
+  status: StreamStatus = { type: 'status', received: 0, played: 0, dropped: 0, fromSource: 0 };
   ended = false;
+  /** Called when a report shows PCM that came through the source port. */
+  onDelivered: (() => void) | null = null;
 
   constructor(
     readonly id: number,
     readonly node: AudioWorkletNode,
   ) {
     node.port.onmessage = (event: MessageEvent<StreamStatus>) => {
-      if (event.data?.type === 'status') this.status = event.data;
+      if (event.data?.type !== 'status') return;
+      const more = event.data.fromSource > this.status.fromSource;
+      this.status = event.data;
+      if (more) this.onDelivered?.();
     };
   }
 
@@ -109,9 +114,19 @@ export class WebAudioOutputEngine implements AudioOutputEngine {
     s.send({ type: 'data', samples }, [samples.buffer]);
   }
 
+  attachSource(stream: OutputStream, port: MessagePort, onDelivered: () => void): void {
+    const s = this.streamOf(stream);
+    s.onDelivered = onDelivered;
+    s.send({ type: 'source', port }, [port]);
+  }
+
+  setSourceEpoch(stream: OutputStream, epoch: number): void {
+    this.streamOf(stream).send({ type: 'epoch', epoch });
+  }
+
   bufferedBytes(stream: OutputStream): number {
     const s = this.streamOf(stream);
-    return Math.max(0, s.sent - s.status.played - s.status.dropped) * ENGINE_BYTES_PER_SAMPLE;
+    return Math.max(0, s.sent + s.status.fromSource - s.status.played - s.status.dropped) * ENGINE_BYTES_PER_SAMPLE;
   }
 
   setPaused(voice: OutputVoice, paused: boolean): void {
@@ -129,6 +144,7 @@ export class WebAudioOutputEngine implements AudioOutputEngine {
     const s = this.streams.get(stream.id);
     if (!s) return;
     s.ended = true;
+    s.onDelivered = null;
     s.send({ type: 'stop' });
     s.node.disconnect();
     s.node.port.close();
@@ -139,7 +155,7 @@ export class WebAudioOutputEngine implements AudioOutputEngine {
     const s = this.streamOf(stream);
     s.send({ type: 'reset' });
     // Until the worklet answers, count everything sent as gone.
-    s.status = { ...s.status, dropped: s.sent - s.status.played };
+    s.status = { ...s.status, dropped: s.sent + s.status.fromSource - s.status.played };
   }
 
   setMasterVolume(volume: number): void {

@@ -12,17 +12,23 @@ export interface StreamProcessorOptions {
 
 export type StreamCommand =
   | { type: 'data'; samples: Int16Array }
+  /** A port that brings `SourcePcm` from another thread; it replaces an earlier one. */
+  | { type: 'source'; port: MessagePort }
+  /** Source PCM older than `epoch` is stale: dropped on arrival. */
+  | { type: 'epoch'; epoch: number }
   | { type: 'pause'; paused: boolean }
   | { type: 'reset' }
   | { type: 'stop' };
 
-/** Sent every few render quanta and after every command. */
+/** Sent about ten times a second, and after every command but data. */
 export interface StreamStatus {
   type: 'status';
-  /** Samples received, played, and dropped (by a reset or to make room), since the start. */
+  /** Samples received, played, and dropped (by a reset, to make room, or stale), since the start. */
   received: number;
   played: number;
   dropped: number;
+  /** Of the samples received, those that came through the source port. */
+  fromSource: number;
 }
 
 export interface LimiterProcessorOptions {

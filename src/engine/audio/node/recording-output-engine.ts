@@ -1,5 +1,5 @@
 import type { LimiterSettings, StreamSettings } from '../model/output-settings.ts';
-import { StreamEndedError, type AudioOutputEngine, type OutputStream, type OutputVoice } from '../ports/audio-output-engine.ts';
+import { StreamEndedError, type AudioOutputEngine, type OutputStream, type OutputVoice, type SourcePcm } from '../ports/audio-output-engine.ts';
 
 /** What one stream was given. */
 export interface RecordedStream extends OutputStream {
@@ -10,6 +10,11 @@ export interface RecordedStream extends OutputStream {
   ended: boolean;
   disposed: boolean;
   resets: number;
+  /** The port source PCM comes through, and the oldest epoch it still takes. */
+  source: MessagePort | null;
+  epoch: number;
+  /** Source PCM that came stale, in 16-bit bytes. */
+  stale: number;
 }
 
 export interface RecordedVoice extends OutputVoice {
@@ -42,6 +47,7 @@ export class RecordingOutputEngine implements AudioOutputEngine {
   }
 
   async deinit(): Promise<void> {
+    for (const s of this.streams) this.detach(s);
     this.initialized = false;
     this.deinits++;
   }
@@ -51,7 +57,7 @@ export class RecordingOutputEngine implements AudioOutputEngine {
   }
 
   async createStream(settings: StreamSettings): Promise<OutputStream> {
-    const stream: RecordedStream = { id: this.nextId++, settings, chunks: [], consumed: 0, ended: false, disposed: false, resets: 0 };
+    const stream: RecordedStream = { id: this.nextId++, settings, chunks: [], consumed: 0, ended: false, disposed: false, resets: 0, source: null, epoch: 0, stale: 0 };
     this.streams.push(stream);
     return stream;
   }
@@ -65,6 +71,33 @@ export class RecordingOutputEngine implements AudioOutputEngine {
   addData(stream: OutputStream, bytes: Uint8Array): void {
     const s = stream as RecordedStream;
     if (s.ended) throw new StreamEndedError('stream has ended');
+    this.take(s, bytes);
+  }
+
+  /** Every source message is reported as delivered: time does not pass here, so there is no rate to keep. */
+  attachSource(stream: OutputStream, port: MessagePort, onDelivered: () => void): void {
+    const s = stream as RecordedStream;
+    this.detach(s);
+    s.source = port;
+    port.onmessage = (event: MessageEvent<SourcePcm>) => {
+      const m = event.data;
+      if (s.disposed || m?.type !== 'pcm') return;
+      if (m.epoch < s.epoch) {
+        s.stale += m.bytes.length;
+        return;
+      }
+      s.epoch = m.epoch;
+      this.take(s, m.bytes);
+      onDelivered();
+    };
+  }
+
+  setSourceEpoch(stream: OutputStream, epoch: number): void {
+    const s = stream as RecordedStream;
+    s.epoch = Math.max(s.epoch, epoch);
+  }
+
+  private take(s: RecordedStream, bytes: Uint8Array): void {
     s.chunks.push(bytes.slice());
     const room = s.settings.maxBytes - this.received(s);
     if (room < 0) s.consumed += -room; // released mode: the oldest data makes room
@@ -85,7 +118,14 @@ export class RecordingOutputEngine implements AudioOutputEngine {
   }
 
   disposeStream(stream: OutputStream): void {
-    (stream as RecordedStream).disposed = true;
+    const s = stream as RecordedStream;
+    s.disposed = true;
+    this.detach(s);
+  }
+
+  private detach(s: RecordedStream): void {
+    s.source?.close();
+    s.source = null;
   }
 
   resetStream(stream: OutputStream): void {

@@ -5,6 +5,16 @@ export class StreamEndedError extends Error {
   override readonly name = 'StreamEndedError';
 }
 
+/**
+ * PCM that reaches a stream straight from another thread, through a source port. `epoch` numbers
+ * the place the sound restarted at; PCM of an older place than the stream knows is stale.
+ */
+export interface SourcePcm {
+  type: 'pcm';
+  bytes: Uint8Array;
+  epoch: number;
+}
+
 /** A growing PCM stream of the engine. */
 export interface OutputStream {
   readonly id: number;
@@ -29,6 +39,13 @@ export interface AudioOutputEngine {
   play(stream: OutputStream): Promise<OutputVoice>;
   /** Appends PCM; raises `StreamEndedError` when the stream has ended. */
   addData(stream: OutputStream, bytes: Uint8Array): void;
+  /**
+   * Lets `SourcePcm` reach the stream through `port` (taken over by the engine) without passing
+   * this thread; `onDelivered` is called now and then, at a low rate, while such PCM arrives.
+   */
+  attachSource(stream: OutputStream, port: MessagePort, onDelivered: () => void): void;
+  /** Source PCM of an epoch older than `epoch` is dropped from now on. */
+  setSourceEpoch(stream: OutputStream, epoch: number): void;
   /** Bytes the stream holds that are not played yet. */
   bufferedBytes(stream: OutputStream): number;
   setPaused(voice: OutputVoice, paused: boolean): void;

@@ -13,10 +13,11 @@ export class AudioOutput {
   private streamEnded = false;
   private recreating = false;
 
-  /** `speed` gives the playback speed a new stream is made for. */
+  /** `speed` gives the playback speed a new stream is made for; `onStream` is told of every new stream. */
   constructor(
     private readonly engine: AudioOutputEngine,
     private readonly speed: () => number,
+    private readonly onStream: () => void = () => {},
   ) {}
 
   /** Starts the engine afresh with the limiter, the volume and one playing stream. */
@@ -35,6 +36,7 @@ export class AudioOutput {
     const stream = await engine.createStream(streamSettings(this.speed()));
     this.voice = await engine.play(stream);
     this.stream = stream;
+    this.onStream();
   }
 
   get hasStream(): boolean {
@@ -62,6 +64,18 @@ export class AudioOutput {
   /** The engine's unplayed bytes of the stream; 0 without one. */
   bufferedBytes(): number {
     return this.stream === null ? 0 : this.engine.bufferedBytes(this.stream);
+  }
+
+  /** Lets PCM reach the stream through `port` from another thread; false without a stream. */
+  attachSource(port: MessagePort, onDelivered: () => void): boolean {
+    if (this.stream === null) return false;
+    this.engine.attachSource(this.stream, port, onDelivered);
+    return true;
+  }
+
+  /** Source PCM older than `epoch` is dropped from now on; nothing without a stream. */
+  setSourceEpoch(epoch: number): void {
+    if (this.stream !== null) this.engine.setSourceEpoch(this.stream, epoch);
   }
 
   /** Adds PCM to the stream; a stream the engine has ended is replaced, and audio is dropped meanwhile. */
@@ -129,6 +143,7 @@ export class AudioOutput {
       this.stream = fresh;
       this.voice = freshVoice;
       this.streamEnded = false;
+      this.onStream();
       appLog('AudioProtocolV2: Stream recreated successfully');
     } catch (e) {
       appLog(`AudioProtocolV2: Failed to recreate stream: ${String(e)}`);

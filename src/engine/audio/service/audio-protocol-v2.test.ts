@@ -457,6 +457,68 @@ describe('AudioProtocolV2 noise suppression', () => {
     expect(log.lines).toContain('AudioProtocolV2: Noise reduction config updated: enabled=false force=false autoRecovery=true');
   });
 
+  /** Lets messages on real ports arrive. */
+  const deliver = async (rounds = 6) => {
+    for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const tone = (samples: number, value: number) => new Uint8Array(new Int16Array(samples).fill(value).buffer);
+  const samplesOf = (bytes: Uint8Array) => Array.from(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length >> 1));
+
+  it('sends cleaned audio from the worker straight to the output stream, ramped in', async () => {
+    const { c, h } = await withWorker();
+    await deliver();
+    const relayed = vi.spyOn(h.audio, 'pushPcm');
+    c.emit(1, tone(960, 1000));
+    await deliver();
+    const stream = h.engine.streams[0];
+    expect(relayed).not.toHaveBeenCalled();
+    const out = samplesOf(h.engine.bytesOf(stream));
+    expect(out).toHaveLength(960);
+    expect(out.slice(0, 2)).toEqual([0, 2]);
+    expect(out.slice(480)).toEqual(new Array(480).fill(1000));
+  });
+
+  it("drops the worker's audio from before a seek that reaches the output after it", async () => {
+    const { c, h } = await withWorker();
+    await deliver();
+    const stream = h.engine.streams[0];
+    c.emit(1, tone(960, 1000));
+    h.audio.resumeAfterSeek();
+    c.emit(1, tone(960, 500));
+    await deliver();
+    expect(stream.stale).toBe(1920);
+    const out = samplesOf(h.engine.bytesOf(stream));
+    expect(out).toHaveLength(960);
+    expect(out[0]).toBe(0);
+    expect(out.at(-1)).toBe(500);
+  });
+
+  it('plays the worker\'s audio after a flush that came before the worker was up', async () => {
+    const c = new ScriptedConverter();
+    const h = harness(c);
+    await h.audio.initialize();
+    await h.audio.flush();
+    h.audio.resumeAfterSeek();
+    await h.audio.startDenoiseIsolate();
+    await deliver();
+    c.emit(1, tone(960, 1000));
+    await deliver();
+    expect(h.engine.received(h.engine.streams[0])).toBe(1920);
+  });
+
+  it('gives a replaced stream a channel of its own from the worker', async () => {
+    const { c, h } = await withWorker();
+    await deliver();
+    h.engine.endStream(h.engine.streams[0]);
+    h.audio.pushPcm(tone(480, 5));
+    await until(() => h.engine.streams.length === 2 && h.engine.streams[1].source !== null);
+    await deliver();
+    c.emit(1, tone(960, 1000));
+    await deliver();
+    expect(h.engine.received(h.engine.streams[1])).toBe(1920);
+    expect(h.engine.streams[0].source).toBeNull();
+  });
+
   it('resets the failsafes when the user switches suppression on again', async () => {
     const { c, h } = await withWorker();
     h.audio.handleDenoiseMessage({ type: 'disable', reason: 'failures' });

@@ -87,9 +87,14 @@ export class AudioProtocolV2 implements VoiceSink {
       },
     });
     this.intake = new VoiceIntake(core, this.runs);
-    this.denoise = new DenoiseLink(ports.launchDenoise, settings, { live: () => this.initialized, play: (bytes) => this.pushPcm(bytes) });
-    this.router = new PcmRouter(settings, this.denoise, { play: (bytes) => this.pushPcm(bytes), armRamp: () => this.ramp.arm() });
-    this.output = new AudioOutput(ports.output, () => this.requestedSpeed);
+    this.denoise = new DenoiseLink(ports.launchDenoise, settings, {
+      live: () => this.initialized,
+      play: (bytes) => this.pushPcm(bytes),
+      attachOutput: (port) => this.output.attachSource(port, () => this.observeDepth()),
+      staleBefore: (epoch) => this.output.setSourceEpoch(epoch),
+    });
+    this.router = new PcmRouter(settings, this.denoise, { play: (bytes) => this.pushPcm(bytes), armRamp: () => this.ramp.arm(), takeRamp: () => this.ramp.take() });
+    this.output = new AudioOutput(ports.output, () => this.requestedSpeed, () => this.denoise.connectOutput());
     this.watch = new BufferingWatch(
       {
         onBuffering,
@@ -173,7 +178,7 @@ export class AudioProtocolV2 implements VoiceSink {
   private async flushAudioBuffer(): Promise<void> {
     this.watch.endForFlush();
     this.intake.forgetLast();
-    this.denoise.send({ type: 'clear' });
+    this.denoise.clear();
     this.ramp.arm();
     this.intake.clear();
     if (this.runs.runningSpeed === this.requestedSpeed) {
@@ -195,12 +200,18 @@ export class AudioProtocolV2 implements VoiceSink {
   pushPcm(bytes: Uint8Array): void {
     if (!this.initialized || !this.output.accepting) return;
     const data = this.ramp.armed ? this.ramp.apply(bytes) : bytes;
+    this.observeDepth();
+    this.output.add(data);
+  }
+
+  /** Shows the buffering watch the engine's depth: before every chunk from here, and now and then while the worker's arrive. */
+  private observeDepth(): void {
+    if (!this.initialized) return;
     try {
       this.watch.observe(this.output.bufferedBytes(), this.requestedSpeed, this.playRequested && !this.recordedMode && this.output.playing);
     } catch {
       // the depth report never stops the audio
     }
-    this.output.add(data);
   }
 
   /** The 10 ms ramp from silence after every restart; it may span several chunks. */
@@ -238,7 +249,7 @@ export class AudioProtocolV2 implements VoiceSink {
 
   /** After a seek or a speed change: forget the worker's audio, ramp in again, play. */
   resumeAfterSeek(): void {
-    this.denoise.send({ type: 'clear' });
+    this.denoise.clear();
     this.ramp.arm();
     this.watch.drop();
     this.resume();

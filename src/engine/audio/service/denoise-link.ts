@@ -10,13 +10,19 @@ const DENOISE_READY_LIMIT_MS = 3000;
 export interface DenoiseLinkHooks {
   /** Whether the audio path is up; replies that come while it is not are ignored. */
   live(): boolean;
-  /** Cleaned PCM for the output. */
+  /** Cleaned PCM that came back to this thread, for the output. */
   play(bytes: Uint8Array): void;
+  /** Hands the output stream its end of a channel from the worker; false without a stream to take it. */
+  attachOutput(port: MessagePort): boolean;
+  /** PCM from the worker older than `epoch` is stale from now on. */
+  staleBefore(epoch: number): void;
 }
 
 /**
  * The link to the "DenoiseIsolate" worker: its start and shutdown, the commands to it, and its
  * replies, among them the automatic switch-off and recovery, recorded in the settings store.
+ * Cleaned PCM goes from the worker straight to the output stream, over a channel of its own, so this
+ * thread does not relay every 10 ms frame.
  */
 export class DenoiseLink {
   private worker: { kill(): void } | null = null;
@@ -26,6 +32,8 @@ export class DenoiseLink {
   private ready: (() => void) | null = null;
   private failureDisabled = false;
   private lagDisabled = false;
+  /** Counts the places the sound restarted at: PCM of an earlier one is stale. */
+  private epoch = 0;
 
   constructor(
     private readonly launch: DenoiseLauncher,
@@ -54,10 +62,29 @@ export class DenoiseLink {
     if (port === null) return;
     try {
       if (command.type === 'data') port.postMessage(command, [command.bytes.buffer as ArrayBuffer]);
+      else if (command.type === 'output') port.postMessage(command, [command.port]);
       else port.postMessage(command);
     } catch {
       // the worker has gone (shutdown); nothing to send to
     }
+  }
+
+  /** Forgets the worker's held audio; what it sent before is stale, wherever it is on its way. */
+  clear(): void {
+    this.epoch++;
+    this.hooks.staleBefore(this.epoch);
+    this.send({ type: 'clear', epoch: this.epoch });
+  }
+
+  /** Gives the worker a channel straight to the output stream (a new one for every stream); nothing without a worker. */
+  connectOutput(): void {
+    if (this.port === null) return;
+    const channel = new MessageChannel();
+    if (!this.hooks.attachOutput(channel.port1)) {
+      channel.port1.close();
+      return;
+    }
+    this.send({ type: 'output', port: channel.port2 });
   }
 
   /** Starts the worker and waits for its "ready" (3 s at most); a failure is logged. */
@@ -104,10 +131,13 @@ export class DenoiseLink {
           autoDisabled: this.settings.noiseReductionAutoDisabled,
           autoRecovery: this.settings.noiseReductionAutoRecovery,
         });
+        // Restarts before the worker came up count too: its PCM carries the current epoch.
+        this.send({ type: 'clear', epoch: this.epoch });
+        this.connectOutput();
         this.ready?.();
         return;
       case 'pcm':
-        if (m.bytes instanceof Uint8Array) this.hooks.play(m.bytes);
+        if (m.bytes instanceof Uint8Array && !(m.epoch < this.epoch)) this.hooks.play(m.bytes);
         return;
       case 'lag':
         appLog(`AudioProtocolV2: Isolate reported lag spike count: ${m.count}`);

@@ -8,6 +8,8 @@ export interface PcmRouterHooks {
   play(bytes: Uint8Array): void;
   /** Switching suppression on or off changes the sound: it ramps in again. */
   armRamp(): void;
+  /** Whether the sound restarts here: the worker then ramps it in, as its PCM skips this thread. */
+  takeRamp(): boolean;
 }
 
 /**
@@ -54,6 +56,6 @@ export class PcmRouter {
     // The worker takes the bytes over (transferred), so they are copied out of the pipe's buffer.
     const copy = chunk.slice();
     if (!enabled || !this.denoise.connected) this.hooks.play(copy);
-    else this.denoise.send({ type: 'data', bytes: copy });
+    else this.denoise.send({ type: 'data', bytes: copy, rampIn: this.hooks.takeRamp() });
   }
 }

@@ -1,3 +1,4 @@
+import { FadeIn } from '../../audio/model/fade-in.ts';
 import type { DenoiseCommand, DenoiseReply } from '../worker/protocol.ts';
 
 /** 480 samples of 16-bit PCM: the 10 ms frame the suppression works on. */
@@ -39,6 +40,9 @@ export class DenoiseProcessor {
   private probeSuccesses = 0;
   private chain: Promise<void>;
   private ended = false;
+  private epoch = 0;
+  /** The ramp from silence on the PCM going out, while one is under way. */
+  private fade: FadeIn | null = null;
 
   /** `ready` resolves when the loop may start (the bindings are up, or failed to come up). */
   constructor(
@@ -69,6 +73,7 @@ export class DenoiseProcessor {
         this.ended = true;
         return;
       case 'clear':
+        if (typeof m.epoch === 'number') this.epoch = m.epoch;
         this.accumulator = new Uint8Array(0);
         this.resetCounters();
         return;
@@ -77,8 +82,9 @@ export class DenoiseProcessor {
         return;
       case 'data':
         if (!(m.bytes instanceof Uint8Array)) return;
+        if (m.rampIn === true) this.fade = new FadeIn();
         if (!this.enabled) {
-          this.ports.send({ type: 'pcm', bytes: m.bytes });
+          this.emit(m.bytes);
           return;
         }
         this.append(m.bytes);
@@ -130,7 +136,7 @@ export class DenoiseProcessor {
       const started = this.ports.now();
       try {
         const cleaned = await this.ports.denoise(frame, DENOISE_RATE);
-        this.ports.send({ type: 'pcm', bytes: cleaned });
+        this.emit(cleaned);
         this.framesProcessed++;
         this.consecutiveFailures = 0;
       } catch {
@@ -140,7 +146,7 @@ export class DenoiseProcessor {
           this.startProbe();
           this.enabled = false;
         }
-        this.ports.send({ type: 'pcm', bytes: frame });
+        this.emit(frame);
       }
       const elapsed = this.ports.now() - started;
       if (this.framesProcessed > LAG_WARMUP_FRAMES) {
@@ -150,7 +156,7 @@ export class DenoiseProcessor {
           if (this.lagStreak >= LAG_STREAK_LIMIT && !this.force) {
             this.ports.send({ type: 'disable', reason: 'lag' });
             this.startProbe();
-            if (held.length > at) this.ports.send({ type: 'pcm', bytes: held.slice(at) });
+            if (held.length > at) this.emit(held.slice(at));
             this.accumulator = new Uint8Array(0);
             this.enabled = false;
             return;
@@ -162,6 +168,17 @@ export class DenoiseProcessor {
       }
     }
     this.accumulator = held.slice(at);
+  }
+
+  /** Sends PCM out, ramped while a ramp is under way. */
+  private emit(bytes: Uint8Array): void {
+    let out = bytes;
+    if (this.fade !== null) {
+      const faded = this.fade.apply(bytes);
+      out = faded.bytes;
+      if (faded.done) this.fade = null;
+    }
+    this.ports.send({ type: 'pcm', bytes: out, epoch: this.epoch });
   }
 
   private startProbe(): void {

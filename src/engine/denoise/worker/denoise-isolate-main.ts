@@ -1,5 +1,5 @@
 import { DenoiseProcessor } from '../model/denoise-processor.ts';
-import type { DenoiseReply } from './protocol.ts';
+import { isTypedMap, type DenoiseReply } from './protocol.ts';
 
 /** What the worker's loop needs of the noise-suppression bindings. */
 export interface DenoiseBindings {
@@ -26,11 +26,14 @@ const livePorts = new Set<MessagePort>();
  */
 export function denoiseIsolateMain(mainPort: MessagePort, bindings: DenoiseBindings, onEnd: () => void = () => {}): DenoiseProcessor {
   const channel = new MessageChannel();
+  // Cleaned PCM goes straight to the output once it has sent a port for it.
+  let output: MessagePort | null = null;
   const send = (reply: DenoiseReply) => {
+    const port = reply.type === 'pcm' && output !== null ? output : mainPort;
     try {
-      mainPort.postMessage(reply, transferables(reply));
+      port.postMessage(reply, transferables(reply));
     } catch {
-      // the main side has gone; nothing to tell
+      // that side has gone; nothing to tell
     }
   };
   send({ type: 'ready', sendPort: channel.port2 });
@@ -39,12 +42,26 @@ export function denoiseIsolateMain(mainPort: MessagePort, bindings: DenoiseBindi
     : bindings.init().catch((e: unknown) => send({ type: 'error', message: `Isolate FFI init failed: ${String(e)}` }));
   const processor = new DenoiseProcessor({ denoise: (f, r) => bindings.denoise(f, r), now: () => performance.now(), send }, ready);
   livePorts.add(channel.port1);
+  const end = () => {
+    output?.close();
+    output = null;
+    if (livePorts.delete(channel.port1)) {
+      channel.port1.close();
+      onEnd();
+    }
+  };
   channel.port1.onmessage = (event: MessageEvent) => {
-    void processor.enqueue(event.data).then(() => {
-      if (processor.isShutDown && livePorts.delete(channel.port1)) {
-        channel.port1.close();
-        onEnd();
-      }
+    const m: unknown = event.data;
+    if (isTypedMap(m) && m.type === 'output') {
+      const port = (m as { port?: unknown }).port;
+      if (!(port instanceof MessagePort)) return;
+      // A new output stream replaces the old one, whose port leads nowhere now.
+      output?.close();
+      output = port;
+      return;
+    }
+    void processor.enqueue(m).then(() => {
+      if (processor.isShutDown) end();
     });
   };
   return processor;

@@ -1,16 +1,22 @@
-/** Messages between `AudioProtocolV2` and its "DenoiseIsolate" worker. Byte payloads are transferred. */
+import type { SourcePcm } from '../../audio/ports/audio-output-engine.ts';
+
+/** Messages between `AudioProtocolV2` and its "DenoiseIsolate" worker. Byte payloads and ports are transferred. */
 
 export type DenoiseCommand =
   | { type: 'config'; enabled: boolean; force: boolean; autoDisabled?: boolean; autoRecovery?: boolean }
-  | { type: 'data'; bytes: Uint8Array }
-  | { type: 'clear' }
+  /** `rampIn`: the sound restarts here; the next PCM out ramps in from silence. */
+  | { type: 'data'; bytes: Uint8Array; rampIn?: boolean }
+  /** `epoch` numbers the place the audio restarts at; PCM out carries the latest one. */
+  | { type: 'clear'; epoch?: number }
+  /** From now on PCM goes out through `port` (to the output) rather than the main port. */
+  | { type: 'output'; port: MessagePort }
   | { type: 'shutdown' };
 
 export type DisableReason = 'failures' | 'lag';
 
 export type DenoiseReply =
   | { type: 'ready'; sendPort: MessagePort }
-  | { type: 'pcm'; bytes: Uint8Array }
+  | SourcePcm
   | { type: 'lag'; count: number }
   | { type: 'disable'; reason: DisableReason }
   | { type: 'recovery_probe'; success: true; count: number; latencyMs: number }
