@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { readSafeAreaInsets } from '../../ui_kit/layout/safe-area-insets.ts';
 import { PlayerIcon } from './player-icon.tsx';
+import { teal } from './player-colors.ts';
 
 /** The edge the pill sits on; start is the only one. */
 export type HandleSide = 'start';
@@ -12,7 +13,6 @@ const tabWidth = 42;
 const tabHeight = 72;
 const hitMargin = 12;
 const decideDistance = 4;
-const teal = '#0D9488';
 
 export interface FloatingControlPillProps {
   side: HandleSide;

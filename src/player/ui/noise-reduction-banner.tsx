@@ -8,11 +8,11 @@ import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { PlayerIcon } from './player-icon.tsx';
 import { ltrValue } from './player-text.ts';
+import { amber } from './player-colors.ts';
 
 const toastMs = 3000;
 const recoveredClearMs = 4000;
 const red = '#EF4444';
-const amber = '#F59E0B';
 const emerald = '#10B981';
 
 /** Which notice the banner shows, first match wins. */

@@ -13,8 +13,8 @@ import { focusRingDecoration } from './focus-ring.ts';
 import { HoverPressBuilder } from '../../ui_kit/components/hover-press-builder.tsx';
 import { PLAYBACK_SPEEDS } from '../model/player-view-model.ts';
 import { formatSpeed } from './player-text.ts';
+import { teal } from './player-colors.ts';
 
-const teal = '#0D9488';
 const modifiedText = '#115E59';
 // The selected speed's white label needs a deeper teal than the accent to stay readable.
 const tealOnWhiteText = '#0F766E';

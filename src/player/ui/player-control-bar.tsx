@@ -18,8 +18,8 @@ import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { ltrValue, truncatedPercent } from './player-text.ts';
 import { TourTarget } from './tour-target.tsx';
+import { amber } from './player-colors.ts';
 
-const amber = '#F59E0B';
 const red = '#EF4444';
 
 /** The screen (not the element) is under 500 px high. */

@@ -10,6 +10,7 @@ import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
 import { easeInCubic, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 import { toSeconds, useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { PlayerIcon } from './player-icon.tsx';
+import { amber } from './player-colors.ts';
 
 /** Width of the fullscreen chat drawer for a screen width; compact below 300 px. */
 export function chatDrawerWidth(screenWidth: number): number {
@@ -23,7 +24,6 @@ export function drawerDragCloses(value: number, velocity: number): boolean {
 
 /** A full slide of the drawer; shorter distances take their share of it. */
 const drawerMs = 280;
-const amber = '#F59E0B';
 
 export interface SessionChatDrawerProps {
   width: number;

@@ -15,8 +15,8 @@ import { usePlayerViewModel } from './player-context.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { ltrValue, truncatedPercent } from './player-text.ts';
 import { cssEasing, easeInOut } from '../../ui_kit/effects/curves.ts';
+import { amber } from './player-colors.ts';
 
-const amber = '#F59E0B';
 const red = '#EF4444';
 // The header's gradient starts moving this long after the panel settles.
 const headerStartDelayMs = 700;

@@ -5,6 +5,7 @@ import { ConnectionDisplayState, ConnectionStatus } from '../../core/enums/enums
 import { useTimeout } from '../../ui_kit/lifecycle/use-timeout.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { PlayerIcon } from './player-icon.tsx';
+import { amber } from './player-colors.ts';
 
 export interface SessionStatusOverlayProps {
   isOnline: boolean;
@@ -18,7 +19,6 @@ export interface SessionStatusOverlayProps {
 
 // An error that follows a good connection waits this long, so a short loss does not flash an error.
 const errorGraceMs = 10_000;
-const amber = '#F59E0B';
 
 const nonEmpty = (text: string | null): text is string => text !== null && text !== '';
 const isLockedOrClosed = (s: ConnectionStatus | null) => s === ConnectionStatus.sessionLocked || s === ConnectionStatus.sessionClosed;

@@ -27,6 +27,7 @@ import { titleTextDirection } from './player-text.ts';
 import { PlaybackTimeline } from './playback-timeline.tsx';
 import { useSideTaps } from './use-side-taps.ts';
 import type { LiveStatusSource } from './player-video-area.tsx';
+import { amber } from './player-colors.ts';
 
 /** What the player's keyboard handling reaches of the session view. */
 export interface SessionViewHandle {
@@ -73,7 +74,6 @@ export interface SessionViewProps {
 /** The recording's "optimising" flag: generation being prepared, or under way below 0.99. */
 export const isOptimizingOf = (progress: number) => progress === -1.0 || (progress > 0 && progress < 0.99);
 
-const amber = '#F59E0B';
 // The chrome keeps 16 px inside the safe area; physical sides, so not flipped for right-to-left text.
 const sideInsets = { paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 16px)', paddingRight: 'calc(env(safe-area-inset-right, 0px) + 16px)' } as const;
 
