@@ -135,7 +135,8 @@ export class NativeMemory {
 
   /** Keeps freed bytes; the oldest make room when the limits are reached. */
   #keepSpare(bytes: Uint8Array): void {
-    if (bytes.length > this.reuseLimitBytes) return;
+    // A block whose bytes were transferred to another thread has nothing left to reuse.
+    if (bytes.length === 0 || bytes.length > this.reuseLimitBytes) return;
     this.#spare.push(bytes);
     this.#spareBytes += bytes.length;
     while (this.#spareBytes > this.reuseLimitBytes || this.#spare.length > REUSED_BLOCKS) this.#spareBytes -= this.#spare.shift()!.length;
