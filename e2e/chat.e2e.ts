@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { generateRecording } from '../dev/recording/generate-recording.ts';
 import { demoAccount, demoLiveSession, dropFile, prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { clickAt } from './support/gestures.ts';
 
 let world: DemoWorld;
 
@@ -12,36 +13,19 @@ test.afterAll(async () => {
   await world?.close();
 });
 
-/** A press at the middle of what the person sees, at its screen coordinates, once it has come to rest there. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const at = async () => JSON.stringify(await target.boundingBox());
-  // A drawer sliding in carries its field along: the same place across a frame means it is there.
-  await expect
-    .poll(async () => {
-      const before = await at();
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      return before === (await at());
-    })
-    .toBe(true);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Signs in and joins the demo's live session from its dashboard card, up to the live badge. */
 async function joinLiveSession(page: Page, locale: 'en' | 'ar' = 'en'): Promise<void> {
   await prepareApp(page, { locale });
   await signInAsDemoStudent(page, world);
   const card = page.getByTestId('upcoming-card').filter({ hasText: demoLiveSession.title });
-  await tap(page, card.getByTestId('upcoming-join'));
+  await clickAt(page, card.getByTestId('upcoming-join'));
   await expect(page).toHaveURL(/\/player/, { timeout: 15_000 });
   await expect(page.getByTestId('connection-status-badge').first()).toHaveAttribute('data-status', 'connected', { timeout: 20_000 });
 }
 
 /** Types a line into a chat's field and sends it with Enter; then it is there once, as the user's own bubble with a time. */
 async function sendLine(page: Page, chat: Locator, text: string): Promise<void> {
-  await tap(page, chat.getByTestId('chat-input'));
+  await clickAt(page, chat.getByTestId('chat-input'));
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
   const own = chat.getByTestId('message-bubble').filter({ hasText: text });
@@ -61,7 +45,7 @@ test.describe('chat in the player', () => {
       await page.setViewportSize({ width: 820, height: 760 });
       await joinLiveSession(page, locale);
       await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'normal');
-      await tap(page, page.getByTestId('floating-control-pill'));
+      await clickAt(page, page.getByTestId('floating-control-pill'));
       const panel = page.getByTestId('chat-side-panel');
       await expect(panel).toHaveAttribute('data-closed', 'false');
       // Settled open at the start edge: the left one in English, the right one in Arabic.
@@ -110,9 +94,9 @@ test.describe('chat in the player', () => {
   test('in fullscreen the chat drawer sends a typed line', async ({ page }, info) => {
     await page.setViewportSize({ width: 820, height: 760 });
     await joinLiveSession(page);
-    await tap(page, page.getByTestId('fullscreen-button'));
+    await clickAt(page, page.getByTestId('fullscreen-button'));
     await expect(page.getByTestId('player')).toHaveAttribute('data-layout', 'fullscreen');
-    await tap(page, page.getByTestId('session-chat-button'));
+    await clickAt(page, page.getByTestId('session-chat-button'));
     const drawer = page.getByTestId('session-chat-drawer');
     await sendLine(page, drawer, 'Hello from fullscreen');
     await page.screenshot({ path: info.outputPath('fullscreen.png') });
@@ -126,9 +110,9 @@ test.describe('chat in the player', () => {
     await signInAsDemoStudent(page, world);
     await dropFile(page, 'Chatty lecture.kova', recording.bytes);
     await expect(page).toHaveURL(/\/player/, { timeout: 15_000 });
-    await tap(page, page.getByRole('button', { name: 'Play without seeking' }));
+    await clickAt(page, page.getByRole('button', { name: 'Play without seeking' }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await tap(page, page.getByTestId('floating-control-pill'));
+    await clickAt(page, page.getByTestId('floating-control-pill'));
     await expect(page.getByTestId('chat-side-panel')).toHaveAttribute('data-closed', 'false');
     const list = page.getByTestId('chat-side-panel').getByTestId('chat_list_view');
     const line = (n: number) => list.getByTestId('message-text').getByText(`Line ${n}`, { exact: true });

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { demoLiveSession, prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { clickAt } from './support/gestures.ts';
 
 // Each journey runs in a world of its own: one class server sees only that journey's connections.
 test.describe.configure({ mode: 'parallel' });
@@ -25,13 +26,6 @@ function pictureSignature(page: Page): Promise<string> {
 }
 
 /** A press at the middle of what the locator finds, with the mouse, as a person does. */
-async function clickAt(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible({ timeout: 15_000 });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Signs in and joins today's live session from its card on the dashboard. */
 async function joinLiveSession(page: Page, options: { offlineBeforeJoin?: boolean } = {}): Promise<void> {
   await prepareApp(page);

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AnimationClock } from './support/animation-clock.ts';
 import { startDemoWorld, type DemoWorld } from './support/demo-world.ts';
-import { centreOf } from './support/gestures.ts';
+import { centreOf, clickAt } from './support/gestures.ts';
 import { openPausedPlayer } from './support/player-page.ts';
 
 let world: DemoWorld;
@@ -13,13 +13,6 @@ test.afterAll(async () => world?.close());
 test.use({ viewport: { width: 1000, height: 700 } });
 
 const openPlayer = (page: Page) => openPausedPlayer(page, world, 'Week 8 lecture.kova');
-
-/** A press with the mouse at the middle of an element, as a person clicks it. */
-async function clickAt(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const opacityOf = (target: Locator) => target.evaluate((el) => Number(getComputedStyle(el).opacity));
 const focusInside = (target: Locator) => target.evaluate((el) => el.contains(document.activeElement));
@@ -125,6 +118,11 @@ test('with reduced motion the speed strip, the seek preview and the chat drawer 
 
   await page.keyboard.press('f');
   await clickAt(page, page.getByTestId('session-chat-button'));
+  // It does not slide in either: the first frame that shows it shows it in place.
+  const drawer = page.getByTestId('session-chat-drawer');
+  await expect(drawer).toHaveCount(1);
+  const box = (await drawer.boundingBox())!;
+  expect(box.x).toBeCloseTo(1000 - box.width, 0);
   await closesAtOnce('session-chat-drawer', () => clickAt(page, page.getByTestId('session-chat-close')));
   await clock.detach();
 });

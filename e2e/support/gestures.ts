@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface ScreenPoint {
   x: number;
@@ -29,4 +29,24 @@ export async function centreOf(page: Page, testId: string, index = 0): Promise<S
   const box = await page.getByTestId(testId).nth(index).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A mouse click at the middle of an element, as a person clicks it, once it is on screen and at
+ * rest: a panel that slides in carries its buttons along, and the same place across a frame means
+ * it is there.
+ */
+export async function clickAt(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible({ timeout: 15_000 });
+  const at = async () => JSON.stringify(await target.boundingBox());
+  await expect
+    .poll(async () => {
+      const before = await at();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      return before === (await at());
+    })
+    .toBe(true);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -80,7 +80,8 @@ export function SessionChatDrawer({ width, isOnline, repository, scrollControlle
       data-compact={compact}
       data-closing={!present}
       inert={!present || undefined}
-      initial={{ transform: at(0) }}
+      // Without motion it is in place from its first frame.
+      initial={reducedMotion ? false : { transform: at(0) }}
       animate={{ transform: at(value), transition: dragging ? { duration: 0 } : { duration: slide(1 - from), ease: toEase(easeOutCubic) } }}
       exit={{ transform: at(0), transition: { duration: slide(value), ease: toEase(easeInCubic) } }}
       onClick={(e) => e.stopPropagation()}
