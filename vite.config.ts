@@ -90,8 +90,9 @@ export default defineConfig({
   },
   test: {
     setupFiles: ['src/test/setup.ts'],
-    // The whole suite runs in parallel on one machine; a browser worker under load can miss 1 s.
-    expect: { poll: { timeout: 5000 } },
+    // A ceiling, not a pace: the whole suite runs in parallel on one machine, and a browser worker
+    // under load can stand still for seconds.
+    expect: { poll: { timeout: 15_000 } },
     // Heavy engine tests (real workers, generated recordings) share the machine with the whole suite.
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -8,6 +8,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A ceiling, not a pace: four browsers share the machine, and one of them can stand still for seconds.
+  expect: { timeout: 10_000 },
   retries: 0,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
