@@ -79,8 +79,8 @@ try {
     await page.mouse.click(x, bar.y + bar.height / 2);
     shown++;
     await page.waitForFunction(`window.seekPictures.shown >= ${shown}`, undefined, { timeout: 60_000, polling: 50 });
-    process.stderr.write(`seek ${shown}: picture after ${Date.now() - pressed} ms\n`);
     const pictureMs = Date.now() - pressed;
+    process.stderr.write(`seek ${shown}: picture after ${pictureMs} ms\n`);
     // A measuring window for the seek's trailing work, not a synchronisation.
     await new Promise((done) => setTimeout(done, TAIL_MS));
     const after = await taskSeconds(cdp);

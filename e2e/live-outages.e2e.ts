@@ -25,7 +25,6 @@ function pictureSignature(page: Page): Promise<string> {
   });
 }
 
-/** A press at the middle of what the locator finds, with the mouse, as a person does. */
 /** Signs in and joins today's live session from its card on the dashboard. */
 async function joinLiveSession(page: Page, options: { offlineBeforeJoin?: boolean } = {}): Promise<void> {
   await prepareApp(page);

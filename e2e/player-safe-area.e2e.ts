@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { clickAt } from './support/gestures.ts';
 import { openPausedPlayer } from './support/player-page.ts';
 
 let world: DemoWorld;
@@ -29,7 +30,7 @@ const boxOf = async (page: Page, testId: string) => {
 /** Opens the speed strip with the mouse and checks it keeps 16 px inside the safe sides and 8 px below the top inset. */
 async function stripKeepsToSafeArea(page: Page) {
   const button = await boxOf(page, 'speed-menu-button');
-  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+  await clickAt(page, page.getByTestId('speed-menu-button'));
   const strip = page.getByTestId('speed-popup');
   await expect(strip).toBeVisible();
   // 412 less both side insets and 16 px on each side: the strip is narrower than its 396 px.
