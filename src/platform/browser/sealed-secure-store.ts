@@ -111,10 +111,8 @@ export class SealedSecureStore implements SecureStore {
     return { iv, data };
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const sealed = await this.seal(key, value);
-    const db = await this.open();
-    await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).put(sealed, key));
+  write(key: string, value: string): Promise<void> {
+    return this.writeEntries([[key, value]]);
   }
 
   /** Every value is sealed first, then all are put in one transaction, which IndexedDB commits whole or not at all. */
