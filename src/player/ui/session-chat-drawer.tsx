@@ -2,12 +2,10 @@ import { alpha, Box, IconButton, useTheme } from '@mui/material';
 import { motion as m, useIsPresent } from 'motion/react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ChatRepository } from '../../live/chat/chat-repository.ts';
-import type { ChatScrollController } from '../../live/ui/chat-controllers.ts';
 import { useBottomInset } from '../../live/ui/chat-side-panel.tsx';
-import { ChatView } from '../../live/ui/chat-view.tsx';
+import { ChatView, type ChatViewProps } from '../../live/ui/chat-view.tsx';
 import { FrostedContainer } from '../../ui_kit/badges/frosted-container.tsx';
-import { easeInCubic, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
+import { cssEasing, easeInCubic, easeOutCubic, toEase } from '../../ui_kit/effects/curves.ts';
 import { toSeconds, useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { PlayerIcon } from './player-icon.tsx';
 import { amber } from './player-colors.ts';
@@ -25,15 +23,9 @@ export function drawerDragCloses(value: number, velocity: number): boolean {
 /** A full slide of the drawer; shorter distances take their share of it. */
 const drawerMs = 280;
 
-export interface SessionChatDrawerProps {
+/** The chat view's values, which the drawer hands on, with its width and its close action. */
+export interface SessionChatDrawerProps extends Pick<ChatViewProps, 'repository' | 'isLive' | 'scrollController' | 'initialVisibleCount' | 'onVisibleCountChanged' | 'initialScrollOffset' | 'onScrollOffsetChanged'> {
   width: number;
-  isOnline: boolean;
-  repository: ChatRepository;
-  scrollController: ChatScrollController;
-  lineCount: number;
-  onLineCount: (count: number) => void;
-  scrollOffset: number;
-  onScrollOffset: (offset: number) => void;
   onClose: () => void;
 }
 
@@ -41,7 +33,7 @@ export interface SessionChatDrawerProps {
  * The fullscreen view's chat at the end edge (give it to an `AnimatePresence`): it slides in, follows
  * sideways drags, and slides back out when closed; while it leaves it takes no press and no focus.
  */
-export function SessionChatDrawer({ width, isOnline, repository, scrollController, lineCount, onLineCount, scrollOffset, onScrollOffset, onClose }: SessionChatDrawerProps) {
+export function SessionChatDrawer({ width, onClose, repository, isLive, scrollController, initialVisibleCount, onVisibleCountChanged, initialScrollOffset, onScrollOffsetChanged }: SessionChatDrawerProps) {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const { reducedMotion } = useMotionPolicy();
@@ -62,16 +54,16 @@ export function SessionChatDrawer({ width, isOnline, repository, scrollControlle
     () => (
       <ChatView
         repository={repository}
-        isLive={isOnline}
+        isLive={isLive}
         isDark={theme.palette.mode === 'dark'}
         scrollController={scrollController}
-        initialVisibleCount={lineCount}
-        onVisibleCountChanged={onLineCount}
-        initialScrollOffset={scrollOffset}
-        onScrollOffsetChanged={onScrollOffset}
+        initialVisibleCount={initialVisibleCount}
+        onVisibleCountChanged={onVisibleCountChanged}
+        initialScrollOffset={initialScrollOffset}
+        onScrollOffsetChanged={onScrollOffsetChanged}
       />
     ),
-    [repository, isOnline, theme.palette.mode, scrollController, lineCount, onLineCount, scrollOffset, onScrollOffset],
+    [repository, isLive, theme.palette.mode, scrollController, initialVisibleCount, onVisibleCountChanged, initialScrollOffset, onScrollOffsetChanged],
   );
 
   return (
@@ -118,12 +110,12 @@ export function SessionChatDrawer({ width, isOnline, repository, scrollControlle
     >
       <Box sx={{ height: '100%', display: 'grid', overflow: 'hidden', borderStartStartRadius: 16, borderEndStartRadius: 16, boxShadow: `${-8 * sign}px 0 24px rgba(0,0,0,0.35)` }}>
         <FrostedContainer blurX={12} blurY={12} color="rgba(2,6,23,0.78)">
-          <Box sx={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', pb: bottomInset, transition: 'padding-bottom 250ms cubic-bezier(0.215,0.61,0.355,1)', color: '#fff' }}>
+          <Box sx={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', pb: bottomInset, transition: `padding-bottom 250ms ${cssEasing(easeOutCubic)}`, color: '#fff' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
               <PlayerIcon name="chat" size={20} color={amber} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontWeight: 700 }}>{t('chat')}</Box>
-                {!compact && <Box data-testid="drawer-subtitle" sx={{ fontSize: 12, opacity: 0.7 }}>{t(isOnline ? 'live_messages' : 'recorded_messages')}</Box>}
+                {!compact && <Box data-testid="drawer-subtitle" sx={{ fontSize: 12, opacity: 0.7 }}>{t(isLive ? 'live_messages' : 'recorded_messages')}</Box>}
               </Box>
               <IconButton data-testid="session-chat-close" aria-label={t('close')} onClick={onClose} sx={{ color: '#fff', bgcolor: alpha('#fff', 0.1) }}>
                 <PlayerIcon name="close" size={18} />

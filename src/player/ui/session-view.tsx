@@ -12,6 +12,7 @@ import { ViewportView, type RecordedAudioSink, type ViewportFeed } from '../../e
 import type { SessionController } from '../../engine/replay/model/session-controller.ts';
 import type { ThumbnailCache } from '../../engine/thumbnails/thumbnail-cache.ts';
 import type { ChatRepository } from '../../live/chat/chat-repository.ts';
+import { cssEasing, easeOutCubic } from '../../ui_kit/effects/curves.ts';
 import { useMotionPolicy } from '../../ui_kit/motion/motion-policy.ts';
 import { useCopyTitle } from './copy-title.tsx';
 import { chatDrawerWidth, SessionChatDrawer } from './session-chat-drawer.tsx';
@@ -185,13 +186,13 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
           <SessionChatDrawer
             key="chat-drawer"
             width={chatDrawerWidth(screenWidth)}
-            isOnline={p.isOnline}
             repository={p.chatRepository}
+            isLive={p.isOnline}
             scrollController={chatScrollController}
-            lineCount={chatLines}
-            onLineCount={setChatLines}
-            scrollOffset={chatScroll}
-            onScrollOffset={setChatScroll}
+            initialVisibleCount={chatLines}
+            onVisibleCountChanged={setChatLines}
+            initialScrollOffset={chatScroll}
+            onScrollOffsetChanged={setChatScroll}
             onClose={closeSessionChat}
           />
         )}
@@ -203,9 +204,9 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
         // Only keyboard focus holds the controls: a button focused by a click must not keep them from hiding.
         onFocus={(e) => p.onHoldControls(e.target instanceof Element && e.target.matches(':focus-visible'))}
         onBlur={(e) => !e.currentTarget.contains(e.relatedTarget as Node | null) && p.onHoldControls(false)}
-        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: showChrome ? 'none' : 'none', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none', opacity: showChrome ? 1 : 0, transition: `opacity ${quick}ms linear` }}
       >
-        <Box style={sideInsets} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(-15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }} onClick={(e) => e.stopPropagation()}>
+        <Box style={sideInsets} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(-15%)', transition: `transform ${quick}ms ${cssEasing(easeOutCubic)}` }} onClick={(e) => e.stopPropagation()}>
           <Tooltip title={t('exit_fullscreen')}>
             <IconButton data-testid="exit-fullscreen" aria-label={t('exit_fullscreen')} onClick={p.onToggleFullscreen} sx={box}>
               <PlayerIcon name="arrow_back_ios_new" size={20} />
@@ -234,7 +235,7 @@ export function SessionView({ ref, canvasKey, ...p }: SessionViewProps) {
             onPointerUp={() => countControlPointer(false)}
             onPointerCancel={() => countControlPointer(false)}
             style={sideInsets}
-            sx={{ py: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms cubic-bezier(0.215,0.61,0.355,1)` }}
+            sx={{ py: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5, pointerEvents: showChrome ? 'auto' : 'none', transform: showChrome ? 'none' : 'translateY(15%)', transition: `transform ${quick}ms ${cssEasing(easeOutCubic)}` }}
           >
             <Box data-testid="session-timeline" data-busy={controlsBusy} inert={(controlsBusy && !p.isSeeking) || undefined} sx={{ opacity: controlsBusy ? 0.5 : 1, pointerEvents: controlsBusy ? 'none' : 'auto' }}>
               <PlaybackTimeline onSeek={p.onSeekToFraction} forceDark thumbnails={p.thumbnails} />
