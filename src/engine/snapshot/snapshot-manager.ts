@@ -18,6 +18,7 @@ import {
   type SnapshotWorkerArgs,
   type SnapshotWorkerStart,
 } from './worker/protocol.ts';
+import { withFolderWritersGone } from './worker/folder-lock.ts';
 
 /** A started snapshot worker; `exited`, where the platform has it, settles once the worker has really stopped. */
 export type SnapshotWorkerHandle = WatchableWorker;
@@ -89,6 +90,8 @@ const registry = new Map<string, ActiveGeneration>();
 const liveManagers = new Set<SnapshotManager>();
 /** Failure markers being written, by folder: a deletion waits for them so no marker recreates a deleted folder. */
 const pendingMarkerWrites = new Map<string, Set<Promise<void>>>();
+/** How long `deleteCache` waits for the writers of a folder to let go of it. */
+const WRITERS_GONE_PATIENCE_MS = 10_000;
 /** Killed workers not yet known to have stopped, by folder. */
 const stoppingWorkers = new Map<string, Set<Promise<unknown>>>();
 
@@ -203,7 +206,9 @@ export class SnapshotManager {
       // either would bring the folder back after the deletion.
       await settled(stoppingWorkers, cacheDirPath);
       await settled(pendingMarkerWrites, cacheDirPath);
-      if (await fileSystem.exists(cacheDirPath)) await fileSystem.remove(cacheDirPath, { recursive: true });
+      await withFolderWritersGone(baseName(cacheDirPath), WRITERS_GONE_PATIENCE_MS, async () => {
+        if (await fileSystem.exists(cacheDirPath)) await fileSystem.remove(cacheDirPath, { recursive: true });
+      });
     } catch (e) {
       appLog(`SnapshotManager.deleteCache error: ${String(e)}`);
     }

@@ -16,6 +16,7 @@ import { FAILED_MARKER } from './cache-folder.ts';
 import { FullDisk } from './test-support/full-disk.ts';
 import { snapshotWorkerMain } from './worker/snapshot-worker-main.ts';
 import { inProcessSpawn } from '../viewport/test-support/in-process-worker.ts';
+import type { SpawnWorker } from '../viewport/worker/worker-endpoint.ts';
 
 const fileSystem = new OpfsFileSystem();
 const path = '/documents/lecture 3.kova';
@@ -124,15 +125,37 @@ describe('SnapshotWorker in Chromium over OPFS', () => {
     expect((await SnapshotManager.probeCache(path)).state).toBe(CacheState.complete);
   });
 
-  it('deleteCache while the worker writes stops it and leaves no folder behind', async () => {
+  it('deleteCache while the worker writes leaves no folder behind, though the browser tears the worker down late', async () => {
+    // A loaded browser runs a terminated worker on for a while; this one goes on for 400 ms.
+    let tornDown!: () => void;
+    const gone = new Promise<void>((resolve) => (tornDown = resolve));
+    const lingering: SpawnWorker = async () => {
+      const worker = (await spawnBrowserSnapshotWorker()) as Worker;
+      return {
+        postMessage: (message, transfer) => worker.postMessage(message, transfer),
+        get onmessage() {
+          return worker.onmessage;
+        },
+        set onmessage(listener) {
+          worker.onmessage = listener;
+        },
+        terminate: () =>
+          void setTimeout(() => {
+            worker.terminate();
+            tornDown();
+          }, 400),
+      };
+    };
+    SnapshotManager.install({ fileSystem, spawnWorker: lingering });
     const { manager, entries, done } = listen();
     await manager.loadOrGenerate(path, 500);
     const folder = manager.cacheDirPath!;
     while (entries.length < 2) await new Promise((r) => setTimeout(r, 5));
     await SnapshotManager.deleteCache(folder);
     await expect(done).rejects.toThrow('Cache was deleted');
-    // A write already under way when the delete came may land first; the folder must end up gone.
-    await expect.poll(() => fileSystem.exists(folder), { timeout: 15_000 }).toBe(false);
+    expect(await fileSystem.exists(folder)).toBe(false);
+    await gone;
+    expect(await fileSystem.exists(folder)).toBe(false);
   });
 
   it('two workers on one folder take turns through the folder lock: the second announces what the first wrote', async () => {
