@@ -12,7 +12,18 @@ import { thumbnailWorkerMain } from './worker/thumbnail-worker-main.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'thumbnail-cache-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
-const fileSystem = new NodeFileSystem(root);
+/** Counts the files read, so a test can wait for a worker that goes on after terminate. */
+class CountingFileSystem extends NodeFileSystem {
+  reads = 0;
+  override async readFile(path: string): Promise<Uint8Array> {
+    try {
+      return await super.readFile(path);
+    } finally {
+      this.reads++;
+    }
+  }
+}
+const fileSystem = new CountingFileSystem(root);
 
 /** Node has no image decoder: an image here is its RGBA bytes, which is what a decoder is given. */
 interface DecodedImage extends ThumbnailImage {
@@ -77,6 +88,7 @@ describe('ThumbnailCache', () => {
       return image;
     };
     const cache = new ThumbnailCache(spawn, disposingDecode);
+    const readsBefore = fileSystem.reads;
     const log = captureAppLog();
     await cache.preload(entries);
     log.stop();
@@ -87,5 +99,7 @@ describe('ThumbnailCache', () => {
     expect(log.lines.filter((l) => l.startsWith('ThumbnailCache: preloaded'))).toEqual([]);
     // The image decoded while disposing was released, not kept.
     expect(decodes[decodes.length - 1].closed).toBe(true);
+    // A worker on this thread is not stopped by terminate: its files stay until it has read them.
+    await expect.poll(() => fileSystem.reads - readsBefore).toBe(entries.length);
   });
 });
