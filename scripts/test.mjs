@@ -37,7 +37,10 @@ step('assets', 'node', ['scripts/copy-assets.mjs']);
 step('lint', 'npx', ['eslint', '.']);
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 
-const vitestOk = run('unit and browser tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]);
+const vitestOk = run('unit and browser tests', 'npx', [
+  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`,
+  '--reporter=./scripts/vitest-errors-reporter.mjs',
+]);
 if (existsSync(`${results}/vitest.json`)) {
   const report = JSON.parse(readFileSync(`${results}/vitest.json`, 'utf8'));
   passed += report.numPassedTests;
@@ -46,6 +49,12 @@ if (existsSync(`${results}/vitest.json`)) {
     for (const t of file.assertionResults ?? []) {
       if (t.status === 'failed') failures.push(`${file.name.replace(process.cwd() + '/', '')} › ${t.fullName}`);
     }
+  }
+}
+if (existsSync(`${results}/vitest-errors.json`)) {
+  for (const { where, error } of JSON.parse(readFileSync(`${results}/vitest-errors.json`, 'utf8'))) {
+    failed++;
+    failures.push(`${where} › ${error.replaceAll('\n', '\n    ')}`);
   }
 }
 if (!vitestOk) broken = true;
@@ -67,6 +76,10 @@ if (!buildOk) {
       for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
     };
     for (const fileSuite of report.suites ?? []) walk(fileSuite, []);
+    for (const error of report.errors ?? []) {
+      failed++;
+      failures.push(`end-to-end, outside any test › ${(error.stack ?? error.message ?? '').split('\n').slice(0, 8).join('\n    ')}`);
+    }
   }
   if (!e2eOk) broken = true;
 }
