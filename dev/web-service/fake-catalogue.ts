@@ -61,14 +61,22 @@ export function serviceDate(date: Date): string {
  * live (on the fake class server) and two scheduled sessions, plus sessions of other days.
  */
 export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9001', serverNumber: '0' }): FakeCatalogue {
-  const at = (dayOffset: number, hours: number, minutes = 0) => {
+  // Whole minutes of the day, as the dashboard reads them: it highlights the session whose time of
+  // day is nearest to now, whatever its date. Today's four stay within today whatever the hour, and
+  // the live one is the nearest but in the day's first minute, when the ended one must share it.
+  const minuteNow = now.getHours() * 60 + now.getMinutes();
+  const at = (dayOffset: number, minuteOfDay: number) => {
     const d = new Date(now);
     d.setDate(d.getDate() + dayOffset);
-    d.setHours(hours, minutes, 0, 0);
+    d.setHours(0, minuteOfDay, 0, 0);
     return d;
   };
-  // Kept within today, so "today's sessions" hold all four whatever the hour.
-  const minutesAgo = (m: number) => new Date(Math.min(Math.max(now.getTime() - m * 60_000, at(0, 0).getTime()), at(0, 23, 59).getTime()));
+  const today = (minutesFromNow: number) => at(0, minuteNow + minutesFromNow);
+  const left = 1439 - minuteNow;
+  const liveAgo = Math.min(10, Math.floor(minuteNow / 2), left);
+  const endedAgo = Math.min(240, minuteNow);
+  // Other days keep hours away from now on the clock face.
+  const otherDay = (dayOffset: number, minutesFromNow: number) => at(dayOffset, (((minuteNow + minutesFromNow) % 1440) + 1440) % 1440);
   const session = (s: Partial<FakeSession> & Pick<FakeSession, 'sessionID' | 'sessionName' | 'courseID' | 'programID'>): FakeSession => ({
     studentURL: `https://class.demo.invalid/join/${s.sessionID}`,
     status: '0',
@@ -93,25 +101,25 @@ export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9
     sessions: [
       session({
         programID: '101', courseID: '7', sessionID: '9000', sessionName: 'Week 2: Variables and types', status: '2',
-        startDate: serviceDate(minutesAgo(240)), launchedDate: serviceDate(minutesAgo(238)),
+        startDate: serviceDate(today(-endedAgo)), launchedDate: serviceDate(today(-endedAgo + Math.min(2, endedAgo))),
       }),
       session({
         programID: '101', courseID: '8', sessionID: live.sessionID, sessionName: 'Week 3: Linked lists (live)', status: '1',
-        startDate: serviceDate(minutesAgo(10)), launchedDate: serviceDate(minutesAgo(9)), serverNumber: live.serverNumber,
+        startDate: serviceDate(today(-liveAgo)), launchedDate: serviceDate(today(-liveAgo + Math.min(1, liveAgo))), serverNumber: live.serverNumber,
       }),
       session({
-        programID: '101', courseID: '7', sessionID: '9002', sessionName: 'Week 3: Control flow', startDate: serviceDate(minutesAgo(-90)),
+        programID: '101', courseID: '7', sessionID: '9002', sessionName: 'Week 3: Control flow', startDate: serviceDate(today(Math.min(90, left))),
       }),
       session({
         programID: '102', courseID: '21', sessionID: '9003', sessionName: 'Organisations and their structure', tutorName: '',
-        startDate: serviceDate(minutesAgo(-180)),
+        startDate: serviceDate(today(Math.min(180, left))),
       }),
       session({
         programID: '101', courseID: '7', sessionID: '8990', sessionName: 'Week 1: Getting started', status: '2',
-        startDate: serviceDate(at(-7, 9)), launchedDate: serviceDate(at(-7, 9, 2)),
+        startDate: serviceDate(otherDay(-7, -360)), launchedDate: serviceDate(otherDay(-7, -358)),
       }),
       session({
-        programID: '102', courseID: '21', sessionID: '9010', sessionName: 'Planning and decisions', startDate: serviceDate(at(2, 11)),
+        programID: '102', courseID: '21', sessionID: '9010', sessionName: 'Planning and decisions', startDate: serviceDate(otherDay(2, 300)),
       }),
     ],
   };

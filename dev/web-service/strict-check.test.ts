@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessionStatus } from '../../src/catalogue/model/session-status.ts';
-import { demoCatalogue } from './fake-catalogue.ts';
+import { findNearestSessionIndex } from '../../src/catalogue/model/upcoming-sessions.ts';
+import { demoCatalogue, serviceDate } from './fake-catalogue.ts';
 import { expectedRequestText } from './request-layout.ts';
 import { checkRequest, fakeServicePath, type IncomingSoapRequest } from './strict-check.ts';
 
@@ -71,4 +72,22 @@ describe('the demo catalogue', () => {
     expect(today.find((s) => s.status === '1')).toMatchObject({ sessionID: '42', serverNumber: '3' });
     for (const s of data.sessions) expect(data.courses.some((c) => c.courseID === s.courseID && c.programID === s.programID)).toBe(true);
   });
+
+  it('at every minute of the day keeps the four in today, in order around now, with the live one highlighted under "All"', () => {
+    const wrong: string[] = [];
+    for (let minute = 0; minute < 1440; minute++) {
+      const now = new Date(2025, 0, 10, 0, minute, 30);
+      const { sessions } = demoCatalogue(now);
+      const today = sessions.filter((s) => s.startDate.startsWith('2025-01-10'));
+      const clock = serviceDate(now);
+      const inOrder = today.length === 4 && today[0].startDate <= today[1].startDate && today[1].startDate <= clock && clock.slice(0, 16) <= today[2].startDate.slice(0, 16) && today[2].startDate <= today[3].startDate;
+      const launchedByNow = sessions.every((s) => s.launchedDate === '' || s.launchedDate <= clock);
+      const highlighted = sessions[findNearestSessionIndex(sessions.map((s) => ({ ...s })), now)].sessionName;
+      // In the day's first minute the ended session can only share the live one's minute, and comes first.
+      const expected = minute === 0 ? 'Week 2: Variables and types' : 'Week 3: Linked lists (live)';
+      if (!inOrder || !launchedByNow || highlighted !== expected) wrong.push(`${clock}: ${highlighted}`);
+    }
+    expect(wrong).toEqual([]);
+  });
 });
+
