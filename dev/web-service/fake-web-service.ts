@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { createTestPki, fakeCertificateSource, type KeyPair, type TestPki } from '../https/test-pki.ts';
 import type { CertificateSource } from '../../src/core/http/trusted-certificate.ts';
-import { demoAccount, demoCatalogue, type FakeAccount, type FakeCatalogue, type FakeSession, type LiveDemoSession } from './fake-catalogue.ts';
+import { demoAccount, demoCatalogue, serviceDate, type FakeAccount, type FakeCatalogue, type FakeSession, type LiveDemoSession } from './fake-catalogue.ts';
 import { faultEnvelope, itemXml, replyEnvelope } from './reply-text.ts';
 import type { FakeOperation } from './request-layout.ts';
 import { checkRequest, fakeServicePath, type CheckedRequest, type IncomingSoapRequest } from './strict-check.ts';
@@ -50,8 +50,8 @@ export interface FakeWebServiceOptions {
   /** PHPSESSID value the programme list must carry; empty expects no cookie. */
   sessionCookie?: string;
   account?: FakeAccount;
-  /** The catalogue, asked afresh for every request (so "today" follows the clock). */
-  catalogue?: () => FakeCatalogue;
+  /** The catalogue around a request's moment, asked afresh for every request (so "today" follows the clock). */
+  catalogue?: (now: Date) => FakeCatalogue;
   /** When on (the default), a request breaking the contract gets 400 and is listed. */
   strict?: boolean;
   /** Wait of the "delay" scenario, ms. */
@@ -92,7 +92,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
   const serviceHost = options.serviceHost ?? '127.0.0.1';
   const methodNamespace = options.methodNamespace ?? fakeMethodNamespace;
   const account = options.account ?? demoAccount;
-  const catalogue = options.catalogue ?? (() => demoCatalogue(new Date()));
+  const catalogue = options.catalogue ?? ((now: Date) => demoCatalogue(now));
   const strict = options.strict ?? true;
   const expectations = { serviceHost, methodNamespace, sessionCookie: options.sessionCookie ?? '' };
   const requests: RecordedRequest[] = [];
@@ -103,7 +103,9 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
   const scenarioOf = (op: FakeOperation): FakeScenario => scenarios.get(op) ?? scenarios.get('all') ?? 'success';
 
   function rowsFor(op: FakeOperation, values: string[], scenario: FakeScenario): string {
-    const data = catalogue();
+    // One reading of the clock: "today" is the catalogue's own day even when midnight passes meanwhile.
+    const now = new Date();
+    const data = catalogue(now);
     const sessionRows = (sessions: FakeSession[]) =>
       sessions.map(({ programID: _p, courseID: _c, ...row }) => itemXml(row, scenario === 'prefixedItems' ? 'ns1:item' : 'item')).join('');
     const tag = scenario === 'prefixedItems' ? 'ns1:item' : 'item';
@@ -127,9 +129,8 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
         if (scenario === 'wrongCredentials' || scenario === 'notFound' || !accepted) return `<return>${notFound}</return>`;
         let sessions = data.sessions;
         if (op === 'getTodaySessions') {
-          const today = new Date();
-          const prefix = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-          sessions = sessions.filter((s) => s.startDate.startsWith(prefix));
+          const day = serviceDate(now).slice(0, 10);
+          sessions = sessions.filter((s) => s.startDate.startsWith(day));
         } else if (!(values[3] === '0' && values[4] === '0')) {
           sessions = sessions.filter((s) => s.programID === values[3] && s.courseID === values[4]);
         }
@@ -246,6 +247,6 @@ export function startDemoWebService(options: DemoWebServiceOptions = {}): Promis
   return startFakeWebService({
     pki: options.pki,
     port: options.port ?? 0,
-    catalogue: () => demoCatalogue(new Date(), options.live),
+    catalogue: (now) => demoCatalogue(now, options.live),
   });
 }
