@@ -96,9 +96,9 @@ test.describe('on a phone, by touch', () => {
     await expect(page.getByTestId('upcoming-card')).toHaveCount(6);
     await expect(live).toHaveAttribute('data-highlighted', 'true');
     await expect.poll(liveInView).toBe(true);
-    // Swipe back to the first card, then "All" again.
+    // Swipe back to the first card (the live one is the third, two swipes away), then "All" again.
     const centre = await centreOf(page, 'session-carousel');
-    await touchDrag(page, { x: 60, y: centre.y }, { x: 390, y: centre.y });
+    for (let swipe = 0; swipe < 2; swipe++) await touchDrag(page, { x: 60, y: centre.y }, { x: 390, y: centre.y });
     await expect.poll(() => scrollLeftOf(page, 'session-carousel')).toBe(0);
     await expect.poll(liveInView).toBe(false);
     await tapAll();

@@ -62,8 +62,10 @@ export function serviceDate(date: Date): string {
  */
 export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9001', serverNumber: '0' }): FakeCatalogue {
   // Whole minutes of the day, as the dashboard reads them: it highlights the session whose time of
-  // day is nearest to now, whatever its date. Today's four stay within today whatever the hour, and
-  // the live one is the nearest but in the day's first minute, when the ended one must share it.
+  // day is nearest to now, whatever its date, the first of equally near ones. Today's four stay
+  // within today whatever the hour, and the live one stays the nearest for a few minutes after the
+  // fetch too (the dashboard's clock runs on): near the day's end the scheduled ones start at least
+  // twice that after it, or with it when the day has no room left.
   const minuteNow = now.getHours() * 60 + now.getMinutes();
   const at = (dayOffset: number, minuteOfDay: number) => {
     const d = new Date(now);
@@ -73,7 +75,9 @@ export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9
   };
   const today = (minutesFromNow: number) => at(0, minuteNow + minutesFromNow);
   const left = 1439 - minuteNow;
-  const liveAgo = Math.min(10, Math.floor(minuteNow / 2), left);
+  const staysNearestFor = 2;
+  const liveAgo = Math.min(10, Math.floor(minuteNow / 2), Math.max(0, left - 2 * staysNearestFor));
+  const later = (minutes: number) => (left >= 2 * staysNearestFor ? Math.min(minutes, left) : 0);
   const endedAgo = Math.min(240, minuteNow);
   // Other days keep hours away from now on the clock face.
   const otherDay = (dayOffset: number, minutesFromNow: number) => at(dayOffset, (((minuteNow + minutesFromNow) % 1440) + 1440) % 1440);
@@ -98,6 +102,7 @@ export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9
       { programID: '101', courseID: '8', courseCode: 'CS205 Data Structures' },
       { programID: '102', courseID: '21', courseCode: 'BM110 Principles of Management' },
     ],
+    // In order of start, the live one first of those sharing its start.
     sessions: [
       session({
         programID: '101', courseID: '7', sessionID: '9000', sessionName: 'Week 2: Variables and types', status: '2',
@@ -108,11 +113,11 @@ export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9
         startDate: serviceDate(today(-liveAgo)), launchedDate: serviceDate(today(-liveAgo + Math.min(1, liveAgo))), serverNumber: live.serverNumber,
       }),
       session({
-        programID: '101', courseID: '7', sessionID: '9002', sessionName: 'Week 3: Control flow', startDate: serviceDate(today(Math.min(90, left))),
+        programID: '101', courseID: '7', sessionID: '9002', sessionName: 'Week 3: Control flow', startDate: serviceDate(today(later(90))),
       }),
       session({
         programID: '102', courseID: '21', sessionID: '9003', sessionName: 'Organisations and their structure', tutorName: '',
-        startDate: serviceDate(today(Math.min(180, left))),
+        startDate: serviceDate(today(later(180))),
       }),
       session({
         programID: '101', courseID: '7', sessionID: '8990', sessionName: 'Week 1: Getting started', status: '2',
@@ -121,6 +126,6 @@ export function demoCatalogue(now: Date, live: LiveDemoSession = { sessionID: '9
       session({
         programID: '102', courseID: '21', sessionID: '9010', sessionName: 'Planning and decisions', startDate: serviceDate(otherDay(2, 300)),
       }),
-    ],
+    ].sort((a, b) => a.startDate.localeCompare(b.startDate) || Number(b.status === '1') - Number(a.status === '1')),
   };
 }

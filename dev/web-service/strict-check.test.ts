@@ -73,19 +73,21 @@ describe('the demo catalogue', () => {
     for (const s of data.sessions) expect(data.courses.some((c) => c.courseID === s.courseID && c.programID === s.programID)).toBe(true);
   });
 
-  it('at every minute of the day keeps the four in today, in order around now, with the live one highlighted under "All"', () => {
+  it('at every minute of the day keeps the four in today, in order around now, with the live one highlighted under "All" then and for two minutes on', () => {
     const wrong: string[] = [];
     for (let minute = 0; minute < 1440; minute++) {
-      const now = new Date(2025, 0, 10, 0, minute, 30);
+      const now = new Date(2025, 0, 10, 0, minute, 59);
       const { sessions } = demoCatalogue(now);
       const today = sessions.filter((s) => s.startDate.startsWith('2025-01-10'));
       const clock = serviceDate(now);
-      const inOrder = today.length === 4 && today[0].startDate <= today[1].startDate && today[1].startDate <= clock && clock.slice(0, 16) <= today[2].startDate.slice(0, 16) && today[2].startDate <= today[3].startDate;
+      const inOrder = sessions.every((s, i) => i === 0 || sessions[i - 1].startDate <= s.startDate);
+      const aroundNow = today.length === 4 && today.filter((s) => s.status !== '0').every((s) => s.startDate <= clock) && today.filter((s) => s.status === '0').every((s) => clock.slice(0, 16) <= s.startDate.slice(0, 16));
       const launchedByNow = sessions.every((s) => s.launchedDate === '' || s.launchedDate <= clock);
-      const highlighted = sessions[findNearestSessionIndex(sessions.map((s) => ({ ...s })), now)].sessionName;
-      // In the day's first minute the ended session can only share the live one's minute, and comes first.
-      const expected = minute === 0 ? 'Week 2: Variables and types' : 'Week 3: Linked lists (live)';
-      if (!inOrder || !launchedByNow || highlighted !== expected) wrong.push(`${clock}: ${highlighted}`);
+      // The dashboard highlights with its own clock, a little after the fetch, past midnight too.
+      for (const lag of [0, 1, 2]) {
+        const highlighted = sessions[findNearestSessionIndex(sessions.map((s) => ({ ...s })), new Date(now.getTime() + lag * 60_000))].sessionName;
+        if (!inOrder || !aroundNow || !launchedByNow || highlighted !== 'Week 3: Linked lists (live)') wrong.push(`${clock} +${lag} min: ${highlighted}`);
+      }
     }
     expect(wrong).toEqual([]);
   });

@@ -59,7 +59,7 @@ describe.each<ClientRoute>(['direct', 'gateway'])('the five requests, %s', (rout
       const courses = await kit.catalog.getCourses('101');
       expect(courses.map((c) => c.id)).toEqual(['7', '8']);
       const sessions = await kit.catalog.getSessionsForCourse('101', '7');
-      expect(sessions.map((s) => s.sessionID)).toEqual(['9000', '9002', '8990']);
+      expect(sessions.map((s) => s.sessionID)).toEqual(['8990', '9000', '9002']);
       const today = await kit.catalog.getTodaySessions();
       expect(today.map((s) => s.status)).toContain('1');
     } finally {
