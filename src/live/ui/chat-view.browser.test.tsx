@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Subject } from 'rxjs';
@@ -14,7 +14,15 @@ import { chatLines, HandFedChatRepository, harness, RecordingChatPlatform } from
 const owned: { dispose(): void }[] = [];
 afterEach(() => {
   for (const o of owned.splice(0)) o.dispose();
+  vi.useRealTimers();
 });
+
+/** The page's clock starts at `moment` and runs on: a day label never meets a real midnight between a test's lines and the view's. */
+function clockAt(moment: Date): Date {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(moment);
+  return moment;
+}
 
 interface Reports {
   counts: number[];
@@ -59,7 +67,7 @@ const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnima
 
 describe('ChatView', () => {
   it('draws own and other lines apart, each text in its own direction', async () => {
-    const now = new Date();
+    const now = clockAt(new Date(2025, 2, 5, 12, 0));
     const repo = new HandFedChatRepository([new ChatMessage('lina_20931', 'مرحبا بالجميع', now, false, 0), new ChatMessage('Me', 'hello all', now, true, 0)]);
     await show(repo);
     // Newest first in the DOM, inside a log that screen readers announce politely as it grows.
@@ -78,8 +86,8 @@ describe('ChatView', () => {
     await expect.element(page.getByTestId('date-separator')).toHaveTextContent('Today');
   });
 
-  it('separates days: today, yesterday and older dates', async () => {
-    const today = new Date();
+  it('separates days: today, yesterday and older dates, across a month\'s end', async () => {
+    const today = clockAt(new Date(2025, 2, 1, 0, 30));
     const at = (daysBack: number, h: number, m: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, h, m);
     const repo = new HandFedChatRepository([
       new ChatMessage('a', 'old', at(2, 10, 0), false, 0),
@@ -89,10 +97,8 @@ describe('ChatView', () => {
     ]);
     await show(repo);
     const labels = [...document.querySelectorAll('[data-testid="date-separator"]')].map((e) => e.textContent);
-    const d = at(2, 10, 0);
-    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()];
     // The list runs newest first in the DOM.
-    expect(labels).toEqual(['Today', 'Yesterday', `${String(d.getDate()).padStart(2, '0')} ${month} ${d.getFullYear()}`]);
+    expect(labels).toEqual(['Today', 'Yesterday', '27 Feb 2025']);
   });
 
   it('shows the placeholder for an empty chat and the error text when the stream fails', async () => {
