@@ -31,8 +31,8 @@ async function serveConfig(page: Page, changes: Record<string, unknown> = {}, st
   };
 }
 
-function localTime(msFromNow: number): string {
-  const d = new Date(Date.now() + msFromNow);
+/** A local date-time without a zone, as the maintenance end time is written. */
+function localTime(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
@@ -194,8 +194,12 @@ test.describe('the shipped build', () => {
 test.describe('start-up gates', () => {
   test('maintenance on leads to "/maintenance" with its remaining time', async ({ page }) => {
     await english(page);
+    // The page's clock starts at a midday and runs on, so no change to or from summer time lies
+    // between it and the end's wall-clock time.
+    const start = new Date(2026, 5, 15, 12, 0, 0);
+    await page.clock.install({ time: start });
     // 90 minutes and a little: the screen reads the remaining time when it builds.
-    const config = await serveConfig(page, { maintenance_mode: true, maintenance_end_time: localTime(90 * 60_000 + 30_000) });
+    const config = await serveConfig(page, { maintenance_mode: true, maintenance_end_time: localTime(new Date(start.getTime() + 90 * 60_000 + 30_000)) });
     await page.goto('/splash');
     await config.asked();
     await expect(page).toHaveURL(/\/maintenance$/, { timeout: 10_000 });
