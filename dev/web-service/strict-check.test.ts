@@ -92,4 +92,3 @@ describe('the demo catalogue', () => {
     expect(wrong).toEqual([]);
   });
 });
-
