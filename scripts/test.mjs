@@ -13,6 +13,11 @@ let broken = false;
 // Named again at the very end, where a log cut to its tail still shows them.
 const failures = [];
 
+/** The first lines of an error's text, indented under its heading. */
+function excerpt(text) {
+  return text.split('\n').slice(0, 8).join('\n    ');
+}
+
 function run(name, command, args) {
   process.stdout.write(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
   const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
@@ -54,7 +59,7 @@ if (existsSync(`${results}/vitest.json`)) {
 if (existsSync(`${results}/vitest-errors.json`)) {
   for (const { where, error } of JSON.parse(readFileSync(`${results}/vitest-errors.json`, 'utf8'))) {
     failed++;
-    failures.push(`${where} › ${error.replaceAll('\n', '\n    ')}`);
+    failures.push(`${where} › ${excerpt(error)}`);
   }
 }
 if (!vitestOk) broken = true;
@@ -78,7 +83,7 @@ if (!buildOk) {
     for (const fileSuite of report.suites ?? []) walk(fileSuite, []);
     for (const error of report.errors ?? []) {
       failed++;
-      failures.push(`end-to-end, outside any test › ${(error.stack ?? error.message ?? '').split('\n').slice(0, 8).join('\n    ')}`);
+      failures.push(`end-to-end, outside any test › ${excerpt(error.stack ?? error.message ?? '')}`);
     }
   }
   if (!e2eOk) broken = true;

@@ -8,8 +8,7 @@ const outputFile = 'test-results/vitest-errors.json';
 
 function describe(error) {
   const stack = typeof error?.stack === 'string' ? error.stack : '';
-  const text = stack || `${error?.name ?? 'Error'}: ${error?.message ?? String(error)}`;
-  return text.split('\n').slice(0, 8).join('\n');
+  return stack || `${error?.name ?? 'Error'}: ${error?.message ?? String(error)}`;
 }
 
 export default class VitestErrorsReporter {
