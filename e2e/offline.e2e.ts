@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { generateRecording } from '../dev/recording/generate-recording.ts';
 import { playAndHear, tapAudioOutput, waitForServiceWorker } from './support/audio-output.ts';
-import { demoAccount, prepareApp, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
+import { prepareApp, sendDemoSignIn, signInAsDemoStudent, startDemoWorld, type DemoWorld } from './support/demo-world.ts';
 
 let world: DemoWorld;
 
@@ -12,15 +12,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await world.close();
 });
-
-/** Types the demo account into the sign-in form and sends it with Enter. */
-async function typeSignIn(page: Page): Promise<void> {
-  await page.getByTestId('login-user-name').click();
-  await page.keyboard.type(demoAccount.userName);
-  await page.getByTestId('login-password').click();
-  await page.keyboard.type(demoAccount.password);
-  await page.keyboard.press('Enter');
-}
 
 test('once installed, the app starts offline and plays a local recording with its voice', async ({ page, context }) => {
   const recording = generateRecording({ minutes: 0.5, seed: 21, width: 320, height: 180 });
@@ -61,7 +52,7 @@ test('once installed, what the first screen leaves out still loads offline: a si
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await typeSignIn(page);
+  await sendDemoSignIn(page);
   // The request code comes from the worker's cache and refuses to send: no internet, not a server error.
   await expect(page.getByTestId('login-error-message')).toContainText('No internet', { timeout: 20_000 });
   await page.screenshot({ path: test.info().outputPath('offline-sign-in.png') });
@@ -75,7 +66,7 @@ test.describe('before the service worker has ever run', () => {
     await page.goto(`${world.url}login`);
     await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
     await context.setOffline(true);
-    await typeSignIn(page);
+    await sendDemoSignIn(page);
     await expect(page.getByTestId('login-error-message')).toContainText('No internet', { timeout: 20_000 });
   });
 });

@@ -113,6 +113,12 @@ export async function signInAsDemoStudent(page: Page, world: DemoWorld, options:
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 15_000 });
   const skip = page.getByRole('button', { name: 'Skip' });
   if (await skip.isVisible().catch(() => false)) await skip.click();
+  await sendDemoSignIn(page, options);
+  await expect(page).toHaveURL(options.lands ?? /\/dashboard$/, { timeout: 15_000 });
+}
+
+/** Types the demo account into the sign-in form on screen and sends it with Enter, whatever comes of it. */
+export async function sendDemoSignIn(page: Page, options: { remember?: boolean } = {}): Promise<void> {
   await page.getByTestId('login-user-name').fill(demoAccount.userName);
   await page.getByTestId('login-password').fill(demoAccount.password);
   if (options.remember) {
@@ -120,7 +126,6 @@ export async function signInAsDemoStudent(page: Page, world: DemoWorld, options:
     if ((await remember.count()) > 0 && !(await remember.isChecked().catch(() => false))) await remember.click();
   }
   await page.getByTestId('login-password').press('Enter');
-  await expect(page).toHaveURL(options.lands ?? /\/dashboard$/, { timeout: 15_000 });
 }
 
 /** Drops a file onto the page, as a user dragging a recording from the desktop would. */
